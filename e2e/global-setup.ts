@@ -1,0 +1,30 @@
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { startTestBackend } from '../tests/support/backend';
+
+const root = join(import.meta.dirname, '..');
+
+/**
+ * Starts a throwaway backend, builds the app against it and serves the build. Addresses reach the tests through
+ * the environment, which the workers inherit.
+ */
+export default async function globalSetup() {
+  const backend = await startTestBackend();
+  try {
+    const outDir = join(root, '.cache', 'e2e-dist');
+    process.env.VITE_BACKEND_ORIGIN = backend.pbUrl;
+    await build({ root, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+    const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+    const appUrl = server.resolvedUrls?.local[0];
+    if (!appUrl) throw new Error('vite preview did not report its address');
+    process.env.SORVANA_E2E_APP_URL = appUrl;
+    process.env.SORVANA_E2E_BACKEND = JSON.stringify({ ...backend, stop: undefined });
+    return async () => {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await backend.stop();
+    };
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+}

@@ -1,0 +1,43 @@
+import { SessionStore, sessionStore } from '@/accounts/session-store';
+import { debugLog } from '@/platform/debug-log';
+import { PreferencesStore } from '@/platform/preferences/preferences-store';
+import { choosePlatform, type Platform } from './platform';
+import { registerServices } from './register-services';
+import { serviceLocator, type ServiceLocator } from './service-locator';
+
+export interface StartUpSteps {
+  /** Step 1: the platform binding. */
+  initPlatform: () => Promise<Platform> | Platform;
+  /** Step 2: the registration routine. */
+  register: (platform: Platform) => Promise<void>;
+  /** Step 3: the background audio service; start-up waits for it. */
+  startAudio: () => Promise<void>;
+  /** Step 4: the root of the user interface. */
+  showRoot: () => void;
+}
+
+/** Runs the entry sequence strictly in order; each step finishes before the next begins. */
+export async function startUp(steps: StartUpSteps): Promise<void> {
+  const platform = await steps.initPlatform();
+  debugLog(`start-up: platform ${platform.name}`);
+  await steps.register(platform);
+  await steps.startAudio();
+  steps.showRoot();
+}
+
+/** The app's own steps 1 and 2: the session store first, since the HTTP client reads the token from it. */
+export function appRegistration(locator: ServiceLocator = serviceLocator, backendOrigin = __BACKEND_ORIGIN__) {
+  return async (platform: Platform) => {
+    const preferences = await PreferencesStore.load(platform.preferences);
+    const session = new SessionStore(platform.secureStore, preferences);
+    sessionStore.set(session);
+    await registerServices(locator, {
+      platform,
+      backendOrigin,
+      preferences,
+      readAccessToken: () => session.readAccessToken(),
+    });
+  };
+}
+
+export { choosePlatform };

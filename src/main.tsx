@@ -1,0 +1,30 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@/assets/fonts/fonts.css';
+import '@/ui/theme.css';
+import { Root } from '@/app/root';
+import { appRegistration, choosePlatform, startUp } from '@/app/start-up';
+
+const container = document.getElementById('root');
+if (!container) throw new Error('index.html has no #root element');
+
+void startUp({
+  initPlatform: () => {
+    setupIonicReact({ mode: 'md' });
+    return choosePlatform();
+  },
+  register: appRegistration(),
+  // The background audio service joins here with the player.
+  startAudio: async () => {},
+  showRoot: () =>
+    createRoot(container).render(
+      <StrictMode>
+        <Root />
+      </StrictMode>,
+    ),
+});

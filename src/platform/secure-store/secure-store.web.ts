@@ -1,0 +1,112 @@
+import { debugLog } from '@/platform/debug-log';
+import type { SecureStore } from './types';
+
+const DATABASE = 'sorvana-secure-store';
+const KEYS = 'keys';
+const ENTRIES = 'entries';
+const MASTER_KEY = 'master';
+
+interface SealedEntry {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: ArrayBuffer;
+}
+
+/**
+ * The browser's stand-in for the Keystore: values are encrypted with AES-GCM under a non-extractable WebCrypto key.
+ * The key object and the ciphertexts live in IndexedDB; the key's bytes never reach script, and nothing is kept in
+ * clear. The entry's name is bound in as additional data, so a ciphertext moved to another name does not decrypt.
+ */
+export class WebSecureStore implements SecureStore {
+  private keyPromise: Promise<CryptoKey> | undefined;
+
+  constructor(private readonly databaseName = DATABASE) {}
+
+  async read(name: string): Promise<string | undefined> {
+    const sealed = await this.transact<SealedEntry | undefined>(ENTRIES, 'readonly', (store) => store.get(name));
+    if (!sealed) return undefined;
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: encode(name) },
+        await this.key(),
+        sealed.ciphertext,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      debugLog(`secure store: "${name}" could not be decrypted; treating it as absent`);
+      return undefined;
+    }
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(name) },
+      await this.key(),
+      encode(value),
+    );
+    const sealed: SealedEntry = { iv, ciphertext };
+    await this.transact(ENTRIES, 'readwrite', (store) => store.put(sealed, name));
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.transact(ENTRIES, 'readwrite', (store) => store.delete(name));
+  }
+
+  private key(): Promise<CryptoKey> {
+    this.keyPromise ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.keyPromise = undefined;
+      throw error;
+    });
+    return this.keyPromise;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const existing = await this.transact<CryptoKey | undefined>(KEYS, 'readonly', (store) => store.get(MASTER_KEY));
+    if (existing) return existing;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // `add` fails if another tab stored a key first; then that one is the key.
+    try {
+      await this.transact(KEYS, 'readwrite', (store) => store.add(created, MASTER_KEY));
+      return created;
+    } catch {
+      const winner = await this.transact<CryptoKey | undefined>(KEYS, 'readonly', (store) => store.get(MASTER_KEY));
+      if (!winner) throw new Error('secure store: could not keep its key');
+      return winner;
+    }
+  }
+
+  private async transact<T>(
+    storeName: string,
+    mode: IDBTransactionMode,
+    operation: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
+    const db = await openDatabase(this.databaseName);
+    try {
+      return await new Promise<T>((resolve, reject) => {
+        const transaction = db.transaction(storeName, mode);
+        const request = operation(transaction.objectStore(storeName));
+        transaction.oncomplete = () => resolve(request.result as T);
+        transaction.onerror = () => reject(transaction.error ?? request.error);
+        transaction.onabort = () => reject(transaction.error ?? new Error('secure store: transaction aborted'));
+      });
+    } finally {
+      db.close();
+    }
+  }
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(KEYS);
+      request.result.createObjectStore(ENTRIES);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function encode(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}

@@ -1,0 +1,43 @@
+import './loading-indicator.css';
+
+export interface LoadingIndicatorProps {
+  /** Stroke colour; the app's teal unless a screen gives another. */
+  color?: string;
+  /** Outer diameter in logical pixels. */
+  size?: number;
+}
+
+/** The app's circular progress indicator: an indeterminate ring with stroke width 3. */
+export function LoadingIndicator({ color = '#3C807A', size = 36 }: LoadingIndicatorProps) {
+  const radius = (size - 3) / 2;
+  return (
+    <svg
+      className="loading-indicator"
+      role="progressbar"
+      aria-busy="true"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        fill="none"
+        stroke={color}
+        strokeWidth={3}
+        strokeLinecap="round"
+        strokeDasharray={`${Math.PI * radius * 1.4} ${Math.PI * radius * 2}`}
+      />
+    </svg>
+  );
+}
+
+/** The indicator centred in whatever box holds it. */
+export function CentredLoadingIndicator(props: LoadingIndicatorProps) {
+  return (
+    <div className="loading-indicator-centre">
+      <LoadingIndicator {...props} />
+    </div>
+  );
+}

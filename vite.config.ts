@@ -1,0 +1,25 @@
+import { fileURLToPath, URL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicy, readBuildSettings } from './build-settings';
+
+function cspPlugin(policy: string): Plugin {
+  return {
+    name: 'sorvana-csp',
+    transformIndexHtml(html) {
+      return html.replace('%SORVANA_CSP%', policy);
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
+  const settings = readBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
+  return {
+    plugins: [react(), cspPlugin(contentSecurityPolicy(settings, command))],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: { __BACKEND_ORIGIN__: JSON.stringify(settings.backendOrigin) },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1' },
+    build: { target: 'es2022', assetsInlineLimit: 0, sourcemap: true },
+  };
+});
