@@ -18,7 +18,11 @@ describe('readBuildSettings', () => {
 
 describe('contentSecurityPolicy', () => {
   const directive = (policy: string, name: string) =>
-    policy.split('; ').find((d) => d.startsWith(name + ' '))?.split(' ').slice(1);
+    policy
+      .split('; ')
+      .find((d) => d.startsWith(name + ' '))
+      ?.split(' ')
+      .slice(1);
 
   it('allows inline scripts only on the dev server and media only from the app, blobs, data and the backend', () => {
     const settings = { backendOrigin: 'https://b.example' };

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('first page', () => {
-  test('is right to left in Persian with the bundled "dana" font and shows the progress indicator', async ({ page }) => {
+  test('is right to left in Persian with the bundled "dana" font and shows the progress indicator', async ({
+    page,
+  }) => {
     const fontRequests: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'font') fontRequests.push(new URL(request.url()).origin);
@@ -31,7 +33,9 @@ test.describe('first page', () => {
       await document.fonts.ready;
       return {
         computed: getComputedStyle(probe).fontFamily,
-        loaded: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')),
+        loaded: [...document.fonts]
+          .filter((f) => f.status === 'loaded')
+          .map((f) => f.family.replace(/["']/g, '')),
       };
     });
     expect(fonts.computed.split(',')[0]?.replace(/["']/g, '').trim()).toBe('dana');

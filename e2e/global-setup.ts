@@ -14,7 +14,12 @@ export default async function globalSetup() {
     const outDir = join(root, '.cache', 'e2e-dist');
     process.env.VITE_BACKEND_ORIGIN = backend.pbUrl;
     await build({ root, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
-    const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+    const server = await preview({
+      root,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { port: 0, host: '127.0.0.1' },
+    });
     const appUrl = server.resolvedUrls?.local[0];
     if (!appUrl) throw new Error('vite preview did not report its address');
     process.env.SORVANA_E2E_APP_URL = appUrl;

@@ -6,7 +6,10 @@ import type { SecureStore } from '@/platform/secure-store/types';
 import { deferred } from '@/testing/deferred';
 import { SessionStore } from './session-store';
 
-async function makeSession(prefs: Record<string, string> = {}, secure: SecureStore = new MemorySecureStore()) {
+async function makeSession(
+  prefs: Record<string, string> = {},
+  secure: SecureStore = new MemorySecureStore(),
+) {
   const disk = new MemoryKeyValueBackend(prefs);
   const preferences = await PreferencesStore.load(disk);
   return { session: new SessionStore(secure, preferences), preferences, disk, secure };

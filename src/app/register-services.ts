@@ -1,6 +1,35 @@
 import { ApiClientRole, createApiClient } from '@/backend/api-client';
-import { createPictureRemoteSource, createPictureRepository, PictureRemoteSourceRole, PictureRepositoryRole } from '@/backend/picture';
+import {
+  createPictureRemoteSource,
+  createPictureRepository,
+  PictureRemoteSourceRole,
+  PictureRepositoryRole,
+} from '@/backend/picture';
 import { createRecordClient, RecordClientRole } from '@/backend/record-client';
+import {
+  createDastgahRemoteSource,
+  createGoosheRemoteSource,
+  createSlideRemoteSource,
+  createTrackRemoteSource,
+  createVariantRemoteSource,
+  DastgahRemoteSourceRole,
+  GoosheRemoteSourceRole,
+  SlideRemoteSourceRole,
+  TrackRemoteSourceRole,
+  VariantRemoteSourceRole,
+} from '@/catalogue/remote-sources';
+import {
+  createDastgahRepository,
+  createGoosheRepository,
+  createSlideRepository,
+  createTrackRepository,
+  createVariantRepository,
+  DastgahRepositoryRole,
+  GoosheRepositoryRole,
+  SlideRepositoryRole,
+  TrackRepositoryRole,
+  VariantRepositoryRole,
+} from '@/catalogue/repositories';
 import { PreferencesRole, PreferencesStore } from '@/platform/preferences/preferences-store';
 import type { Platform } from './platform';
 import type { ServiceLocator } from './service-locator';
@@ -16,15 +45,30 @@ export interface RegistrationOptions {
 
 /**
  * Fills the registry, in this fixed order; each single instance takes its dependencies from the registry at the
- * moment it is registered, so an entry can only use those above it.
+ * moment it is registered, so an entry can only use those above it. Per-lookup entries build a new object, with
+ * new dependencies where they are per lookup too, on every lookup.
  */
 export async function registerServices(locator: ServiceLocator, options: RegistrationOptions): Promise<void> {
-  locator.registerSingle(PreferencesRole, options.preferences ?? (await PreferencesStore.load(options.platform.preferences)));
+  const get = locator.get.bind(locator);
+  locator.registerSingle(
+    PreferencesRole,
+    options.preferences ?? (await PreferencesStore.load(options.platform.preferences)),
+  );
   locator.registerSingle(
     ApiClientRole,
     createApiClient({ backendOrigin: options.backendOrigin, readAccessToken: options.readAccessToken }),
   );
   locator.registerSingle(RecordClientRole, createRecordClient(options.backendOrigin));
-  locator.registerSingle(PictureRemoteSourceRole, createPictureRemoteSource(locator.get(ApiClientRole)));
-  locator.registerSingle(PictureRepositoryRole, createPictureRepository(locator.get(PictureRemoteSourceRole)));
+  locator.registerSingle(DastgahRemoteSourceRole, createDastgahRemoteSource(get(ApiClientRole)));
+  locator.registerSingle(GoosheRemoteSourceRole, createGoosheRemoteSource(get(ApiClientRole)));
+  locator.registerSingle(VariantRemoteSourceRole, createVariantRemoteSource(get(ApiClientRole)));
+  locator.registerSingle(TrackRemoteSourceRole, createTrackRemoteSource(get(ApiClientRole)));
+  locator.registerPerLookup(SlideRemoteSourceRole, () => createSlideRemoteSource(get(ApiClientRole)));
+  locator.registerSingle(PictureRemoteSourceRole, createPictureRemoteSource(get(ApiClientRole)));
+  locator.registerSingle(DastgahRepositoryRole, createDastgahRepository(get(DastgahRemoteSourceRole)));
+  locator.registerSingle(GoosheRepositoryRole, createGoosheRepository(get(GoosheRemoteSourceRole)));
+  locator.registerSingle(VariantRepositoryRole, createVariantRepository(get(VariantRemoteSourceRole)));
+  locator.registerPerLookup(SlideRepositoryRole, () => createSlideRepository(get(SlideRemoteSourceRole)));
+  locator.registerSingle(TrackRepositoryRole, createTrackRepository(get(TrackRemoteSourceRole)));
+  locator.registerSingle(PictureRepositoryRole, createPictureRepository(get(PictureRemoteSourceRole)));
 }

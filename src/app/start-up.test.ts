@@ -2,16 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { ApiClientRole } from '@/backend/api-client';
 import { PictureRemoteSourceRole, PictureRepositoryRole } from '@/backend/picture';
 import { RecordClientRole } from '@/backend/record-client';
+import {
+  DastgahRemoteSourceRole,
+  GoosheRemoteSourceRole,
+  SlideRemoteSourceRole,
+  TrackRemoteSourceRole,
+  VariantRemoteSourceRole,
+} from '@/catalogue/remote-sources';
+import {
+  DastgahRepositoryRole,
+  GoosheRepositoryRole,
+  SlideRepositoryRole,
+  TrackRepositoryRole,
+  VariantRepositoryRole,
+} from '@/catalogue/repositories';
 import { MemoryKeyValueBackend } from '@/platform/preferences/preferences.memory';
 import { PreferencesRole } from '@/platform/preferences/preferences-store';
 import { MemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { deferred } from '@/testing/deferred';
 import type { Platform } from './platform';
 import { registerServices } from './register-services';
-import { ServiceLocator } from './service-locator';
+import { type Role, ServiceLocator } from './service-locator';
 import { startUp } from './start-up';
 
-const platform: Platform = { name: 'web', preferences: new MemoryKeyValueBackend(), secureStore: new MemorySecureStore() };
+const platform: Platform = {
+  name: 'web',
+  preferences: new MemoryKeyValueBackend(),
+  secureStore: new MemorySecureStore(),
+};
 
 describe('startUp', () => {
   it('runs the four steps in order and shows the root only after the audio service has started', async () => {
@@ -59,8 +77,24 @@ describe('registerServices', () => {
     const locator = new ServiceLocator();
     const options = { platform, backendOrigin: 'http://127.0.0.1:1', readAccessToken: async () => '' };
     await registerServices(locator, options);
-    for (const r of [PreferencesRole, ApiClientRole, RecordClientRole, PictureRemoteSourceRole, PictureRepositoryRole]) {
-      expect(locator.get(r)).toBe(locator.get(r));
+    const singles: Role<unknown>[] = [
+      PreferencesRole,
+      ApiClientRole,
+      RecordClientRole,
+      DastgahRemoteSourceRole,
+      GoosheRemoteSourceRole,
+      VariantRemoteSourceRole,
+      TrackRemoteSourceRole,
+      PictureRemoteSourceRole,
+      DastgahRepositoryRole,
+      GoosheRepositoryRole,
+      VariantRepositoryRole,
+      TrackRepositoryRole,
+      PictureRepositoryRole,
+    ];
+    for (const r of singles) expect(locator.get(r)).toBe(locator.get(r));
+    for (const r of [SlideRemoteSourceRole, SlideRepositoryRole] as Role<unknown>[]) {
+      expect(locator.get(r)).not.toBe(locator.get(r));
     }
     expect(locator.get(ApiClientRole).baseUrl).toBe('http://127.0.0.1:1/api/');
     await expect(registerServices(locator, options)).rejects.toThrow(/already registered/);

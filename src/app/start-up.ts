@@ -26,7 +26,10 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
 }
 
 /** The app's own steps 1 and 2: the session store first, since the HTTP client reads the token from it. */
-export function appRegistration(locator: ServiceLocator = serviceLocator, backendOrigin = __BACKEND_ORIGIN__) {
+export function appRegistration(
+  locator: ServiceLocator = serviceLocator,
+  backendOrigin = __BACKEND_ORIGIN__,
+) {
   return async (platform: Platform) => {
     const preferences = await PreferencesStore.load(platform.preferences);
     const session = new SessionStore(platform.secureStore, preferences);

@@ -67,7 +67,9 @@ export function createApiClient({ backendOrigin, readAccessToken }: ApiClientOpt
       return { status: response.status, body: response.data };
     } catch (error) {
       if (error instanceof AxiosError) {
-        const response = error.response ? { status: error.response.status, body: error.response.data } : undefined;
+        const response = error.response
+          ? { status: error.response.status, body: error.response.data }
+          : undefined;
         throw markNetworkFailure(error, response);
       }
       throw error;

@@ -55,7 +55,8 @@ export function createRecordClient(backendOrigin: string): RecordClient {
 
   return {
     createRecord: (collection, body) => call(() => pb.collection(collection).create(body)),
-    requestOtp: (collection, email) => call(async () => (await pb.collection(collection).requestOTP(email)).otpId),
+    requestOtp: (collection, email) =>
+      call(async () => (await pb.collection(collection).requestOTP(email)).otpId),
     authWithOtp: (collection, otpId, code) =>
       call(async () => {
         const answer = await pb.collection(collection).authWithOTP(otpId, code);

@@ -11,10 +11,22 @@ const body = (message: string, data?: Record<string, { message?: unknown; code?:
 
 describe('ServerFailure translation', () => {
   it.each([
-    ['login failure', 400, 'Failed to authenticate.', undefined, ' شماره تلفن  یا رمز ورود اشتباه وارد شده است'],
+    [
+      'login failure',
+      400,
+      'Failed to authenticate.',
+      undefined,
+      ' شماره تلفن  یا رمز ورود اشتباه وارد شده است',
+    ],
     ['same message, not a 400', 401, 'Failed to authenticate.', undefined, 'Failed to authenticate.'],
     ['no status', undefined, 'Failed to authenticate.', undefined, 'Failed to authenticate.'],
-    ['blank identity', 400, VALIDATING, { identity: { message: 'Cannot be blank.' } }, 'شماره تلفن نباید خالی باشد'],
+    [
+      'blank identity',
+      400,
+      VALIDATING,
+      { identity: { message: 'Cannot be blank.' } },
+      'شماره تلفن نباید خالی باشد',
+    ],
     [
       'identity with another message: the password rule is not tried',
       400,
@@ -22,10 +34,28 @@ describe('ServerFailure translation', () => {
       { identity: { message: 'Invalid.' }, password: { message: 'Cannot be blank.' } },
       VALIDATING,
     ],
-    ['blank password', 400, VALIDATING, { password: { message: 'Cannot be blank.' } }, ' رمز عبور نباید خالی باشد'],
+    [
+      'blank password',
+      400,
+      VALIDATING,
+      { password: { message: 'Cannot be blank.' } },
+      ' رمز عبور نباید خالی باشد',
+    ],
     ['password with another message', 400, VALIDATING, { password: { message: 'Too weak.' } }, VALIDATING],
-    ['blank username', 400, CREATE, { username: { message: 'Cannot be blank.' } }, 'فیلد شماره تلفن نباید خالی باشد'],
-    ['long username', 400, CREATE, { username: { message: 'Must be no more than 11 character(s).' } }, 'شماره همراه نامعتبر است.'],
+    [
+      'blank username',
+      400,
+      CREATE,
+      { username: { message: 'Cannot be blank.' } },
+      'فیلد شماره تلفن نباید خالی باشد',
+    ],
+    [
+      'long username',
+      400,
+      CREATE,
+      { username: { message: 'Must be no more than 11 character(s).' } },
+      'شماره همراه نامعتبر است.',
+    ],
     [
       'malformed username',
       400,
@@ -47,8 +77,20 @@ describe('ServerFailure translation', () => {
       { username: { message: 'Must be at least 11 character(s).' } },
       'شماره تلفن نامعتبر است.شماره همراه با 09 شروع می شود و یازده رقم دارد.',
     ],
-    ['username with another message stops the rules', 400, CREATE, { username: { message: 'Odd.' }, password: { message: 'Cannot be blank.' } }, CREATE],
-    ['blank password on create', 400, CREATE, { password: { message: 'Cannot be blank.' } }, ' رمز عبور نباید خالی باشد'],
+    [
+      'username with another message stops the rules',
+      400,
+      CREATE,
+      { username: { message: 'Odd.' }, password: { message: 'Cannot be blank.' } },
+      CREATE,
+    ],
+    [
+      'blank password on create',
+      400,
+      CREATE,
+      { password: { message: 'Cannot be blank.' } },
+      ' رمز عبور نباید خالی باشد',
+    ],
     [
       'short password',
       400,
@@ -56,8 +98,20 @@ describe('ServerFailure translation', () => {
       { password: { message: 'Must be at least 6 character(s).' } },
       'رمز عبور کوتاه است.رمز عبور باید حداقل 6 رقم داشته باشد.',
     ],
-    ['blank confirmation', 400, CREATE, { passwordConfirm: { message: 'Cannot be blank.' } }, 'تکرار رمز عبور نباید خالی باشد'],
-    ['confirmation differs', 400, CREATE, { passwordConfirm: { message: "Values don't match." } }, 'تکرار رمز عبور با رمز عبور همخوانی ندارد'],
+    [
+      'blank confirmation',
+      400,
+      CREATE,
+      { passwordConfirm: { message: 'Cannot be blank.' } },
+      'تکرار رمز عبور نباید خالی باشد',
+    ],
+    [
+      'confirmation differs',
+      400,
+      CREATE,
+      { passwordConfirm: { message: "Values don't match." } },
+      'تکرار رمز عبور با رمز عبور همخوانی ندارد',
+    ],
     ['confirmation with another message', 400, CREATE, { passwordConfirm: { message: 'Odd.' } }, CREATE],
     ['create without fields', 400, CREATE, {}, CREATE],
     [
@@ -69,7 +123,13 @@ describe('ServerFailure translation', () => {
     ],
     ['a field message that is not text', 400, CREATE, { username: { message: 42 } }, CREATE],
     ['an untranslated message', 400, 'Something else.', undefined, 'Something else.'],
-    ['a Persian message comes back as it is', 400, 'کد وارد شده اشتباه است', undefined, 'کد وارد شده اشتباه است'],
+    [
+      'a Persian message comes back as it is',
+      400,
+      'کد وارد شده اشتباه است',
+      undefined,
+      'کد وارد شده اشتباه است',
+    ],
   ] as const)('%s', (_case, status, message, data, expected) => {
     const response = body(message, data as Record<string, { message?: unknown }> | undefined);
     expect(new ServerFailure(status, message, { ...response, status: status ?? 0 }).text).toBe(expected);
@@ -78,7 +138,9 @@ describe('ServerFailure translation', () => {
   it('finds no fields without a response, so only the field-free rules apply', () => {
     expect(new ServerFailure(400, CREATE).text).toBe(CREATE);
     expect(new ServerFailure(400, VALIDATING).text).toBe(VALIDATING);
-    expect(new ServerFailure(400, 'Failed to authenticate.').text).toBe(' شماره تلفن  یا رمز ورود اشتباه وارد شده است');
+    expect(new ServerFailure(400, 'Failed to authenticate.').text).toBe(
+      ' شماره تلفن  یا رمز ورود اشتباه وارد شده است',
+    );
   });
 
   it('finds no fields when "data" is not an object', () => {
@@ -89,9 +151,13 @@ describe('ServerFailure translation', () => {
 
 describe('toServerFailure', () => {
   it('keeps the status, the body message and the response of a network failure', () => {
-    const response = { status: 404, body: { message: 'The requested resource wasn\'t found.', data: {} } };
+    const response = { status: 404, body: { message: "The requested resource wasn't found.", data: {} } };
     const failure = toServerFailure(markNetworkFailure(new Error('404'), response), 'fallback');
-    expect([failure.status, failure.text, failure.response]).toEqual([404, "The requested resource wasn't found.", response]);
+    expect([failure.status, failure.text, failure.response]).toEqual([
+      404,
+      "The requested resource wasn't found.",
+      response,
+    ]);
   });
 
   it.each([
@@ -124,10 +190,14 @@ describe('Result', () => {
 
   it('turns a ServerFailure into a failure with its text or the default text, and lets other errors through', async () => {
     expect(await resultOf(async () => 3, 'default')).toEqual(success(3));
-    expect(await resultOf(() => Promise.reject(new ServerFailure(500, 'boom')), 'default')).toEqual(failure('boom'));
+    expect(await resultOf(() => Promise.reject(new ServerFailure(500, 'boom')), 'default')).toEqual(
+      failure('boom'),
+    );
     expect(await resultOf(() => Promise.reject(new ServerFailure(undefined, undefined)), 'default')).toEqual(
       failure('default'),
     );
-    await expect(resultOf(() => Promise.reject(new RangeError('bug')), 'default')).rejects.toThrow(RangeError);
+    await expect(resultOf(() => Promise.reject(new RangeError('bug')), 'default')).rejects.toThrow(
+      RangeError,
+    );
   });
 });

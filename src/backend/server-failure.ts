@@ -60,7 +60,10 @@ export async function resultOf<T>(call: () => Promise<T>, defaultText: string): 
 const NETWORK_FAILURE = Symbol.for('sorvana.networkFailure');
 
 /** Marks an error as a network-layer failure; the HTTP client does this for every failed request. */
-export function markNetworkFailure<E extends object>(error: E, response: FailedResponse | undefined): E & NetworkFailure {
+export function markNetworkFailure<E extends object>(
+  error: E,
+  response: FailedResponse | undefined,
+): E & NetworkFailure {
   return Object.assign(error, { [NETWORK_FAILURE]: true, response });
 }
 
@@ -91,7 +94,8 @@ const USERNAME_MESSAGES: Record<string, string> = {
   'Invalid value format.':
     'شماره تلفن به صورت صحیح وارد نشده است.شماره همراه با 09 شروع می‌شود و 11 کاراکتر دارد',
   'Value must be unique.': ' شماره تلفن نامعتبر است یا قبلا استفاده شده است.',
-  'Must be at least 11 character(s).': 'شماره تلفن نامعتبر است.شماره همراه با 09 شروع می شود و یازده رقم دارد.',
+  'Must be at least 11 character(s).':
+    'شماره تلفن نامعتبر است.شماره همراه با 09 شروع می شود و یازده رقم دارد.',
 };
 
 const PASSWORD_MESSAGES: Record<string, string> = {
@@ -116,12 +120,14 @@ function translate(message: string | undefined, fields: Map<string, string | und
       if (fields.has('identity')) {
         return fields.get('identity') === CANNOT_BE_BLANK ? 'شماره تلفن نباید خالی باشد' : message;
       }
-      if (fields.has('password') && fields.get('password') === CANNOT_BE_BLANK) return ' رمز عبور نباید خالی باشد';
+      if (fields.has('password') && fields.get('password') === CANNOT_BE_BLANK)
+        return ' رمز عبور نباید خالی باشد';
       return message;
     case 'Failed to create record.':
       if (fields.has('username')) return byField(USERNAME_MESSAGES, fields.get('username'), message);
       if (fields.has('password')) return byField(PASSWORD_MESSAGES, fields.get('password'), message);
-      if (fields.has('passwordConfirm')) return byField(PASSWORD_CONFIRM_MESSAGES, fields.get('passwordConfirm'), message);
+      if (fields.has('passwordConfirm'))
+        return byField(PASSWORD_CONFIRM_MESSAGES, fields.get('passwordConfirm'), message);
       return message;
     case 'Failed to load the submitted data due to invalid formatting.':
       return 'فیلدها به درستی تکمیل نشده اند.';

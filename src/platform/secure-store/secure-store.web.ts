@@ -22,7 +22,9 @@ export class WebSecureStore implements SecureStore {
   constructor(private readonly databaseName = DATABASE) {}
 
   async read(name: string): Promise<string | undefined> {
-    const sealed = await this.transact<SealedEntry | undefined>(ENTRIES, 'readonly', (store) => store.get(name));
+    const sealed = await this.transact<SealedEntry | undefined>(ENTRIES, 'readonly', (store) =>
+      store.get(name),
+    );
     if (!sealed) return undefined;
     try {
       const plain = await crypto.subtle.decrypt(
@@ -61,15 +63,22 @@ export class WebSecureStore implements SecureStore {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const existing = await this.transact<CryptoKey | undefined>(KEYS, 'readonly', (store) => store.get(MASTER_KEY));
+    const existing = await this.transact<CryptoKey | undefined>(KEYS, 'readonly', (store) =>
+      store.get(MASTER_KEY),
+    );
     if (existing) return existing;
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // `add` fails if another tab stored a key first; then that one is the key.
     try {
       await this.transact(KEYS, 'readwrite', (store) => store.add(created, MASTER_KEY));
       return created;
     } catch {
-      const winner = await this.transact<CryptoKey | undefined>(KEYS, 'readonly', (store) => store.get(MASTER_KEY));
+      const winner = await this.transact<CryptoKey | undefined>(KEYS, 'readonly', (store) =>
+        store.get(MASTER_KEY),
+      );
       if (!winner) throw new Error('secure store: could not keep its key');
       return winner;
     }
@@ -87,7 +96,8 @@ export class WebSecureStore implements SecureStore {
         const request = operation(transaction.objectStore(storeName));
         transaction.oncomplete = () => resolve(request.result as T);
         transaction.onerror = () => reject(transaction.error ?? request.error);
-        transaction.onabort = () => reject(transaction.error ?? new Error('secure store: transaction aborted'));
+        transaction.onabort = () =>
+          reject(transaction.error ?? new Error('secure store: transaction aborted'));
       });
     } finally {
       db.close();
