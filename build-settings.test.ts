@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, readBuildSettings } from './build-settings';
+import { contentSecurityPolicy, readBuildSettings } from './build-settings.ts';
 
 describe('readBuildSettings', () => {
   it.each([

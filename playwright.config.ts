@@ -15,7 +15,13 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json']],
+  reporter: [
+    ['list'],
+    [
+      'json',
+      { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? '.cache/test-reports/playwright.json' },
+    ],
+  ],
   outputDir: '.cache/e2e-results',
   use: {
     // Set by the global setup once the app is served; workers read the config after it has run.

@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy, readBuildSettings } from './build-settings';
+import { contentSecurityPolicy, readBuildSettings } from './build-settings.ts';
 
 function cspPlugin(policy: string): Plugin {
   return {
@@ -20,6 +20,7 @@ export default defineConfig(({ command, mode }) => {
     define: { __BACKEND_ORIGIN__: JSON.stringify(settings.backendOrigin) },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1' },
-    build: { target: 'es2022', assetsInlineLimit: 0, sourcemap: true },
+    // Ionic's components come as one large chunk; the app loads from the device, not over the network.
+    build: { target: 'es2022', assetsInlineLimit: 0, sourcemap: true, chunkSizeWarningLimit: 2500 },
   };
 });

@@ -16,6 +16,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'build-settings.test.ts'],
+          exclude: ['src/**/*.integration.test.ts'],
           setupFiles: ['src/test-setup.ts'],
         },
       },
@@ -24,7 +25,7 @@ export default defineConfig({
         test: {
           name: 'integration',
           environment: 'node',
-          include: ['tests/integration/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['tests/integration/**/*.test.ts', 'server/**/*.test.ts', 'src/**/*.integration.test.ts'],
           globalSetup: ['tests/support/global-setup.ts'],
           testTimeout: 30_000,
           hookTimeout: 120_000,

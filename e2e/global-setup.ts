@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { build, createServer, preview } from 'vite';
 import { startTestBackend } from '../tests/support/backend';
 
 const root = join(import.meta.dirname, '..');
@@ -24,7 +24,18 @@ export default async function globalSetup() {
     if (!appUrl) throw new Error('vite preview did not report its address');
     process.env.SORVANA_E2E_APP_URL = appUrl;
     process.env.SORVANA_E2E_BACKEND = JSON.stringify({ ...backend, stop: undefined });
+    // Pages under e2e/harness put single modules of the app on a page of their own, served by the dev server.
+    const harness = await createServer({
+      root,
+      logLevel: 'warn',
+      server: { port: 0, host: '127.0.0.1', hmr: false },
+    });
+    await harness.listen();
+    const harnessUrl = harness.resolvedUrls?.local[0];
+    if (!harnessUrl) throw new Error('the harness server did not report its address');
+    process.env.SORVANA_E2E_HARNESS_URL = harnessUrl;
     return async () => {
+      await harness.close();
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       await backend.stop();
     };

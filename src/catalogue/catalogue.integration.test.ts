@@ -1,0 +1,163 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { signInWithSms } from '../../tests/support/clients';
+import { createApiClient, type ApiClient } from '@/backend/api-client';
+import { ServerFailure } from '@/backend/server-failure';
+import { closedPort, json, startFaultServer, type FaultServer } from '@/testing/http-fault-server';
+import {
+  createDastgahRemoteSource,
+  createGoosheRemoteSource,
+  createSlideRemoteSource,
+  createTrackRemoteSource,
+  createVariantRemoteSource,
+} from './remote-sources';
+import {
+  createDastgahRepository,
+  createGoosheRepository,
+  createTrackRepository,
+  DASTGAH_DEFAULT_TEXT,
+} from './repositories';
+
+const backend = inject('backend');
+const { fixture } = backend;
+const [shour, mahour, homayoun] = fixture.dastgahs as [
+  { id: string; name: string },
+  { id: string },
+  { id: string },
+];
+let api: ApiClient;
+let fault: FaultServer;
+
+beforeAll(async () => {
+  const { token } = await signInWithSms(backend);
+  api = createApiClient({ backendOrigin: backend.pbUrl, readAccessToken: async () => token });
+  fault = await startFaultServer();
+});
+afterAll(() => fault.close());
+
+const names = (list: { name: string | null }[]) => list.map((x) => x.name);
+
+describe('catalogue sources against the real server', () => {
+  it('answer each list in the server order with the records read', async () => {
+    expect(names(await createDastgahRemoteSource(api).fetchAll())).toEqual(names(fixture.dastgahs));
+
+    const gooshes = createGoosheRemoteSource(api);
+    expect(names(await gooshes.fetchByDastgah(shour.id))).toEqual(names(fixture.gooshes[shour.id]!));
+    expect(names(await gooshes.fetchByDastgah(mahour.id))).toEqual(names(fixture.gooshes[mahour.id]!));
+    expect(await gooshes.fetchByDastgah(homayoun.id)).toEqual([]);
+    expect((await gooshes.fetchAll()).length).toBe(Object.values(fixture.gooshes).flat().length);
+
+    const tracks = await createTrackRemoteSource(api).fetchByDastgah(shour.id);
+    expect(tracks.map((t) => [t.name, t.dastgahName, t.details.length])).toEqual(
+      fixture.tracks[shour.id]!.map((t) => [t.name, shour.name, t.details.length]),
+    );
+    const withDetails = tracks.find((t) => t.details.length > 0)!;
+    expect(withDetails.details).toEqual(
+      expect.arrayContaining([
+        { start: 12, end: 30, label: 'اوج' },
+        { start: 0, end: 12, label: 'درآمد' },
+      ]),
+    );
+    expect(withDetails.trackUrl).toMatch(
+      new RegExp(`^${backend.pbUrl}/api/files/[^/]+/${withDetails.id}/[^/?]+\\.mp3$`),
+    );
+
+    const variants = await createVariantRemoteSource(api).fetchByGooshe(fixture.richGoosheId);
+    expect(variants.map((v) => v.artistName)).toEqual(names(fixture.variants[fixture.richGoosheId]!));
+    expect(variants.every((v) => v.goosheName === 'درآمد')).toBe(true);
+
+    const slides = await createSlideRemoteSource(api).fetchByGooshe(fixture.richGoosheId);
+    expect(slides.map((s) => s.type)).toEqual(fixture.slides[fixture.richGoosheId]!.map((s) => s.type));
+    expect(await createSlideRemoteSource(api).fetchByGooshe(fixture.plainGoosheId)).toEqual([]);
+  });
+
+  it('send the paths and parameters of the app', async () => {
+    fault.handle(json(200, { items: [] }));
+    const faultApi = createApiClient({ backendOrigin: fault.origin, readAccessToken: async () => '' });
+    await createGoosheRemoteSource(faultApi).fetchByDastgah('d1');
+    await createTrackRemoteSource(faultApi).fetchByDastgah('d1');
+    await createVariantRemoteSource(faultApi).fetchByGooshe('g1');
+    await createSlideRemoteSource(faultApi).fetchByGooshe('g1');
+    const urls = fault.requests.slice(-4).map((r) => decodeURIComponent(r.url));
+    expect(urls).toEqual([
+      '/api/collections/Gooshe/records?sort=sort_number&filter=dastgah_id="d1"',
+      '/api/collections/tracks/records?sort=order&filter=dastgah_id="d1"&expand=dastgah_id,trackDetails_via_track_id&perPage=150',
+      '/api/collections/GoosheVariant/records?filter=gooshe_id="g1"&expand=gooshe_id',
+      '/api/collections/slides/records?filter=gooshe_id="g1"&sort=order',
+    ]);
+  });
+});
+
+describe('catalogue failures', () => {
+  const faultApi = () => createApiClient({ backendOrigin: fault.origin, readAccessToken: async () => '' });
+  const failureOf = (p: Promise<unknown>) =>
+    p.then(
+      () => undefined,
+      (e: unknown) => e as ServerFailure,
+    );
+
+  it('fail the whole track list when one track cannot be read', async () => {
+    fault.handle(
+      json(200, {
+        items: [
+          {
+            id: 't1',
+            collectionId: 'c',
+            name: 'a',
+            description: '',
+            order: 1,
+            track: 'a.mp3',
+            expand: { dastgah_id: { name: 'شور' } },
+          },
+          { id: 't2', collectionId: 'c', name: 'b', description: '', order: 2, track: 'b.mp3' },
+        ],
+      }),
+    );
+    const failure = await failureOf(createTrackRemoteSource(faultApi()).fetchByDastgah('d1'));
+    expect(failure).toMatchObject({ status: 0, text: 'error in gooshe datasource', response: undefined });
+    expect(await createTrackRepository(createTrackRemoteSource(faultApi())).fetchByDastgah('d1')).toEqual({
+      ok: false,
+      message: 'error in gooshe datasource',
+    });
+  });
+
+  it.each([
+    [
+      '403 with a message keeps both',
+      json(403, { message: 'Only superusers can perform this action.' }),
+      403,
+      'Only superusers can perform this action.',
+    ],
+    [
+      '502 with a non-JSON body has no message',
+      (_req: unknown, res: ServerResponse) =>
+        res.writeHead(502, { 'Content-Type': 'text/html' }).end('<html>bad gateway</html>'),
+      502,
+      undefined,
+    ],
+    ['a body without "items" is unreadable', json(200, { page: 1 }), 0, 'error in dastgah datasource'],
+  ])('%s', async (_c, handler, status, text) => {
+    fault.handle(handler);
+    const failure = await failureOf(createDastgahRemoteSource(faultApi()).fetchAll());
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect([failure!.status, failure!.text]).toEqual([status, text]);
+  });
+
+  it('without a connection have no status and no message, and the repository answers its default text', async () => {
+    const offline = createApiClient({
+      backendOrigin: `http://127.0.0.1:${await closedPort()}`,
+      readAccessToken: async () => '',
+    });
+    const failure = await failureOf(createDastgahRemoteSource(offline).fetchAll());
+    expect([failure!.status, failure!.text]).toEqual([undefined, undefined]);
+    expect(await createDastgahRepository(createDastgahRemoteSource(offline)).fetchAll()).toEqual({
+      ok: false,
+      message: DASTGAH_DEFAULT_TEXT,
+    });
+    fault.handle('drop');
+    expect(await createGoosheRepository(createGoosheRemoteSource(faultApi())).fetchAll()).toEqual({
+      ok: false,
+      message: 'اتصال برقرار نیست.لطفا اتصال اینترنت خود را بررسی کنید.',
+    });
+  });
+});
