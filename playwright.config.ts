@@ -22,7 +22,7 @@ export default defineConfig({
       { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? '.cache/test-reports/playwright.json' },
     ],
   ],
-  outputDir: '.cache/e2e-results',
+  outputDir: process.env.SORVANA_E2E_OUTPUT ?? '.cache/e2e-results',
   use: {
     // Set by the global setup once the app is served; workers read the config after it has run.
     baseURL: process.env.SORVANA_E2E_APP_URL,

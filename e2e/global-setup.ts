@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer, preview } from 'vite';
 import { startTestBackend } from '../tests/support/backend';
@@ -11,7 +13,8 @@ const root = join(import.meta.dirname, '..');
 export default async function globalSetup() {
   const backend = await startTestBackend();
   try {
-    const outDir = join(root, '.cache', 'e2e-dist');
+    // A folder of its own per run, so that runs side by side never serve each other's build.
+    const outDir = mkdtempSync(join(tmpdir(), 'sorvana-e2e-dist-'));
     process.env.VITE_BACKEND_ORIGIN = backend.pbUrl;
     await build({ root, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
     const server = await preview({
@@ -38,6 +41,7 @@ export default async function globalSetup() {
       await harness.close();
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       await backend.stop();
+      rmSync(outDir, { recursive: true, force: true });
     };
   } catch (error) {
     await backend.stop();
