@@ -88,6 +88,26 @@ describe('catalogue sources against the real server', () => {
   });
 });
 
+describe('the list of every gooshe', () => {
+  it('reads page after page until the last, so no favourite is lost past the first page', async () => {
+    const gooshe = (id: string) => ({ id, name: id, description: '', color: '#000000' });
+    fault.handle((req, res) => {
+      const page = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('page'));
+      const items = page === 1 ? [gooshe('g1'), gooshe('g2')] : [gooshe('g3')];
+      res
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify({ page, totalPages: 2, items }));
+    });
+    const faultApi = createApiClient({ backendOrigin: fault.origin, readAccessToken: async () => '' });
+    const all = await createGoosheRemoteSource(faultApi).fetchAll();
+    expect(all.map((g) => g.id)).toEqual(['g1', 'g2', 'g3']);
+    expect(fault.requests.slice(-2).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toEqual([
+      '1',
+      '2',
+    ]);
+  });
+});
+
 describe('catalogue failures', () => {
   const faultApi = () => createApiClient({ backendOrigin: fault.origin, readAccessToken: async () => '' });
   const failureOf = (p: Promise<unknown>) =>

@@ -50,14 +50,38 @@ interface Query<T> {
 
 /** One GET, the body's "items" read element by element; any unreadable element fails the whole list. */
 export async function fetchList<T>(api: ApiClient, query: Query<T>): Promise<T[]> {
+  return (await fetchPage(api, query, query.params)).records;
+}
+
+async function fetchPage<T>(
+  api: ApiClient,
+  query: Query<T>,
+  params: Record<string, string> | undefined,
+): Promise<{ records: T[]; totalPages: unknown }> {
   try {
-    const { body } = await api.get(query.path, query.params);
+    const { body } = await api.get(query.path, params);
     const items = isJsonObject(body) ? body.items : undefined;
     if (query.logItems) debugLog(`${query.path} items: ${JSON.stringify(items ?? null)}`);
     if (!Array.isArray(items)) throw new TypeError(`${query.path}: "items" is not a list`);
-    return items.map(query.read);
+    return { records: items.map(query.read), totalPages: isJsonObject(body) ? body.totalPages : undefined };
   } catch (error) {
     throw toServerFailure(error, query.fallback);
+  }
+}
+
+const ALL_PAGES_SIZE = 200;
+
+/**
+ * Like {@link fetchList}, but page after page up to the last: the favourites screen needs every gooshe, and the
+ * catalogue outgrows the server's default page of 30 records.
+ */
+export async function fetchAllPages<T>(api: ApiClient, query: Query<T>): Promise<T[]> {
+  const all: T[] = [];
+  for (let page = 1; ; page++) {
+    const params = { ...query.params, page: String(page), perPage: String(ALL_PAGES_SIZE) };
+    const { records, totalPages } = await fetchPage(api, query, params);
+    all.push(...records);
+    if (typeof totalPages !== 'number' || page >= totalPages || records.length === 0) return all;
   }
 }
 
