@@ -106,7 +106,7 @@ export function createGoosheRemoteSource(api: ApiClient): GoosheRemoteSource {
         fallback: GOOSHE_FALLBACK,
       }),
     fetchAll: () =>
-      fetchList(api, {
+      fetchAllPages(api, {
         path: 'collections/Gooshe/records',
         read: goosheFromServer,
         fallback: GOOSHE_FALLBACK,
