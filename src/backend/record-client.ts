@@ -32,6 +32,8 @@ export interface RecordClient {
   post(path: string, body: Record<string, unknown>): Promise<unknown>;
   /** The token of the in-memory auth state; empty until an e-mail sign-in fills it. */
   readonly authToken: string;
+  /** Empties the in-memory auth state, so that no later request carries a signed-out user's token. */
+  clearAuth(): void;
 }
 
 export const RecordClientRole = role<RecordClient>('RecordClient');
@@ -66,5 +68,6 @@ export function createRecordClient(backendOrigin: string): RecordClient {
     get authToken() {
       return pb.authStore.token;
     },
+    clearAuth: () => pb.authStore.clear(),
   };
 }
