@@ -33,3 +33,44 @@ describe('contentSecurityPolicy', () => {
     expect(directive(build, 'connect-src')).toEqual(["'self'", 'https://b.example']);
   });
 });
+
+describe('readBuildSettings: announcement and links', () => {
+  it('falls back to the shipped record id and placeholder links of the right form', () => {
+    const settings = readBuildSettings({});
+    expect(settings.announcementRecordId).toBe('a62pizn6f6pm4x6');
+    expect(settings.links.supportContactUrl).toMatch(/^https:\/\//);
+    expect(settings.links.channelUrl).toMatch(/^https:\/\//);
+    expect(settings.links.supportEmailUrl).toMatch(/^mailto:.+@/);
+    expect(settings.links.websiteLabel).toBe(settings.links.websiteUrl.replace('https://', ''));
+  });
+
+  it('takes the values given and labels the web site by its address without scheme or final slash', () => {
+    const settings = readBuildSettings({
+      VITE_ANNOUNCEMENT_RECORD_ID: ' notifrecord0001 ',
+      VITE_SUPPORT_CONTACT_URL: 'https://t.me/help_desk',
+      VITE_CHANNEL_URL: 'https://messenger.example/c/news',
+      VITE_SUPPORT_EMAIL_URL: 'mailto:help@radif.example',
+      VITE_WEBSITE_URL: 'https://radif.example/',
+    });
+    expect(settings.announcementRecordId).toBe('notifrecord0001');
+    expect(settings.links).toEqual({
+      supportContactUrl: 'https://t.me/help_desk',
+      channelUrl: 'https://messenger.example/c/news',
+      supportEmailUrl: 'mailto:help@radif.example',
+      websiteUrl: 'https://radif.example/',
+      websiteLabel: 'radif.example',
+    });
+  });
+
+  it.each([
+    ['VITE_ANNOUNCEMENT_RECORD_ID', '../users/records/x'],
+    ['VITE_ANNOUNCEMENT_RECORD_ID', 'id?expand=x'],
+    ['VITE_SUPPORT_CONTACT_URL', 'http://t.me/help'],
+    ['VITE_CHANNEL_URL', 'javascript:alert(1)'],
+    ['VITE_WEBSITE_URL', 'radif.example'],
+    ['VITE_SUPPORT_EMAIL_URL', 'help@radif.example'],
+    ['VITE_SUPPORT_EMAIL_URL', 'https://radif.example'],
+  ])('refuses %s=%s', (name, raw) => {
+    expect(() => readBuildSettings({ [name]: raw })).toThrow(name);
+  });
+});

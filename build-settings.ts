@@ -5,12 +5,49 @@
 export interface BuildSettings {
   /** Origin of the backend server (scheme, host and port, no path). */
   backendOrigin: string;
+  /** Id of the one `Notif` record that holds the server's announcement. */
+  announcementRecordId: string;
+  /** The outside addresses the app hands to other apps. */
+  links: LinkSettings;
+}
+
+/** The outside addresses; deployment data, so the defaults are placeholders of the right form. */
+export interface LinkSettings {
+  /** https page of the support contact on the Telegram messenger. */
+  supportContactUrl: string;
+  /** https page of the product's channel on a messenger. */
+  channelUrl: string;
+  /** "mailto:" and the support address. */
+  supportEmailUrl: string;
+  /** https address of the product's web site. */
+  websiteUrl: string;
+  /** What the about sheet shows for the web site: its address without the scheme. */
+  websiteLabel: string;
 }
 
 const DEFAULT_BACKEND_ORIGIN = 'http://127.0.0.1:8090';
+const DEFAULT_ANNOUNCEMENT_RECORD_ID = 'a62pizn6f6pm4x6';
+const DEFAULT_LINKS = {
+  supportContactUrl: 'https://t.me/sorvana_support',
+  channelUrl: 'https://rubika.ir/sorvana',
+  supportEmailUrl: 'mailto:support@sorvana.app',
+  websiteUrl: 'https://sorvana.app',
+} as const;
 
-/** Reads and checks the settings; a malformed origin fails the build rather than shipping a broken app. */
+// PocketBase record ids: 15 characters of [a-z0-9] unless an operator chose another id, which may be up to 255 of
+// [A-Za-z0-9_-]. Anything else would change the request path.
+const RECORD_ID = /^[A-Za-z0-9_-]{1,255}$/;
+
+/** Reads and checks the settings; a malformed value fails the build rather than shipping a broken app. */
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  return {
+    backendOrigin: readBackendOrigin(env),
+    announcementRecordId: readRecordId(env),
+    links: readLinks(env),
+  };
+}
+
+function readBackendOrigin(env: Record<string, string | undefined>): string {
   const raw = env.VITE_BACKEND_ORIGIN?.trim() || DEFAULT_BACKEND_ORIGIN;
   let url: URL;
   try {
@@ -24,7 +61,44 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   if (url.pathname !== '/' || url.search || url.hash) {
     throw new Error(`VITE_BACKEND_ORIGIN must be an origin without a path: ${raw}`);
   }
-  return { backendOrigin: url.origin };
+  return url.origin;
+}
+
+function readRecordId(env: Record<string, string | undefined>): string {
+  const raw = env.VITE_ANNOUNCEMENT_RECORD_ID?.trim() || DEFAULT_ANNOUNCEMENT_RECORD_ID;
+  if (!RECORD_ID.test(raw)) {
+    throw new Error(
+      `VITE_ANNOUNCEMENT_RECORD_ID must be a record id of letters, digits, "_" and "-": ${raw}`,
+    );
+  }
+  return raw;
+}
+
+function readLinks(env: Record<string, string | undefined>): LinkSettings {
+  const https = (name: string, fallback: string) => {
+    const raw = env[name]?.trim() || fallback;
+    let url: URL;
+    try {
+      url = new URL(raw);
+    } catch {
+      throw new Error(`${name} is not a URL: ${raw}`);
+    }
+    if (url.protocol !== 'https:' || url.hostname === '')
+      throw new Error(`${name} must be an https URL: ${raw}`);
+    return raw;
+  };
+  const supportEmailUrl = env.VITE_SUPPORT_EMAIL_URL?.trim() || DEFAULT_LINKS.supportEmailUrl;
+  if (!/^mailto:[^@\s]+@[^@\s]+$/.test(supportEmailUrl)) {
+    throw new Error(`VITE_SUPPORT_EMAIL_URL must be "mailto:" followed by an address: ${supportEmailUrl}`);
+  }
+  const websiteUrl = https('VITE_WEBSITE_URL', DEFAULT_LINKS.websiteUrl);
+  return {
+    supportContactUrl: https('VITE_SUPPORT_CONTACT_URL', DEFAULT_LINKS.supportContactUrl),
+    channelUrl: https('VITE_CHANNEL_URL', DEFAULT_LINKS.channelUrl),
+    supportEmailUrl,
+    websiteUrl,
+    websiteLabel: websiteUrl.replace(/^https:\/\//i, '').replace(/\/$/, ''),
+  };
 }
 
 /**
@@ -32,7 +106,10 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
  * `blob:` and 'wasm-unsafe-eval' for scripts. Ionic sets inline styles, so styles allow 'unsafe-inline'. The dev
  * server injects an inline module script for fast refresh; only then are inline scripts allowed.
  */
-export function contentSecurityPolicy(settings: BuildSettings, mode: 'build' | 'serve'): string {
+export function contentSecurityPolicy(
+  settings: Pick<BuildSettings, 'backendOrigin'>,
+  mode: 'build' | 'serve',
+): string {
   const backend = settings.backendOrigin;
   const inlineScript = mode === 'serve' ? " 'unsafe-inline'" : '';
   return [

@@ -17,7 +17,11 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [react(), cspPlugin(contentSecurityPolicy(settings, command))],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    define: { __BACKEND_ORIGIN__: JSON.stringify(settings.backendOrigin) },
+    define: {
+      __BACKEND_ORIGIN__: JSON.stringify(settings.backendOrigin),
+      __ANNOUNCEMENT_RECORD_ID__: JSON.stringify(settings.announcementRecordId),
+      __LINK_SETTINGS__: JSON.stringify(settings.links),
+    },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1' },
     // Ionic's components come as one large chunk; the app loads from the device, not over the network.

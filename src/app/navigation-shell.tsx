@@ -1,0 +1,153 @@
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { ProfileScreen } from '@/accounts/profile-screen';
+import { useAnnouncementService } from '@/announcements/announcement-service';
+import loginPicture from '@/assets/images/login.webp';
+import { HomeScreen, SearchScreen } from '@/screens';
+import { LoadingIndicator } from '@/ui/loading-indicator';
+import { registerRootBackHandler } from './back-key';
+import { askToExit } from './exit-dialog';
+import { MaterialIcon } from './material-icons';
+import { navigatorKey, type Page } from './navigator';
+import { ChallengeTab, type TabPageProps } from './tab-pages';
+import './navigation-shell.css';
+
+const SPLASH_MS = 1000;
+
+export interface ShellTab {
+  readonly label: string;
+  readonly icon: string;
+  readonly page: ComponentType<TabPageProps>;
+}
+
+/** The four tabs, in order: home, search, challenge, user panel. */
+export const SHELL_TABS: readonly ShellTab[] = [
+  { label: 'ردیف', icon: MaterialIcon.musicNote, page: HomeScreen },
+  { label: 'جست‌وجو', icon: MaterialIcon.search, page: SearchScreen },
+  { label: 'چالش', icon: MaterialIcon.pages, page: ChallengeTab },
+  { label: 'پنل کاربری', icon: MaterialIcon.settings, page: ProfileScreen },
+];
+
+/** The shell as a page object. */
+export const shellPage: Page = () => <NavigationShell />;
+
+/** Replaces the whole stack with a new shell, which starts again from its splash. */
+export function refreshShell(): void {
+  void navigatorKey.current?.replaceAll(shellPage);
+}
+
+/**
+ * The top-level screen: a one-second splash, then the four tab pages (all kept alive) under a floating bottom bar.
+ * The announcement check starts after the splash. Back goes to the first tab, and from there asks whether to leave.
+ */
+export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] }) {
+  const announcements = useAnnouncementService();
+  const [loading, setLoading] = useState(true);
+  const [current, setCurrent] = useState(0);
+  const currentRef = useRef(current);
+  useEffect(() => {
+    currentRef.current = current;
+  }, [current]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void announcements.showAnnouncementIfAny();
+      setLoading(false);
+    }, SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, [announcements]);
+
+  useEffect(() => {
+    let asking = false;
+    return registerRootBackHandler(async (closeApp) => {
+      if (currentRef.current !== 0) {
+        setCurrent(0);
+        return;
+      }
+      const dialogs = navigatorKey.current;
+      // A second press while the question is on its way would stack a second dialog.
+      if (asking || !dialogs) return;
+      asking = true;
+      try {
+        if (await askToExit(dialogs)) closeApp();
+      } finally {
+        asking = false;
+      }
+    });
+  }, []);
+
+  return (
+    <div className="ion-page navigation-shell" dir="rtl">
+      {loading ? <Splash /> : <Tabs tabs={tabs} current={current} onSelect={setCurrent} />}
+    </div>
+  );
+}
+
+function Splash() {
+  return (
+    <main className="shell-splash">
+      <img className="shell-splash-picture" src={loginPicture} alt="" />
+      <div className="shell-splash-veil" />
+      <div className="shell-splash-centre">
+        <h1 className="shell-splash-title">سوروانا</h1>
+        <LoadingIndicator />
+      </div>
+    </main>
+  );
+}
+
+interface TabsProps {
+  tabs: readonly ShellTab[];
+  current: number;
+  onSelect: (index: number) => void;
+}
+
+function Tabs({ tabs, current, onSelect }: TabsProps) {
+  const select = (index: number) => {
+    onSelect(index);
+    blurEditableField();
+  };
+  return (
+    <>
+      {tabs.map(({ page: TabPage, label }, index) => (
+        <section
+          key={label}
+          id={`shell-tab-${index}`}
+          className="shell-tab"
+          role="tabpanel"
+          aria-labelledby={`shell-tab-button-${index}`}
+          inert={index !== current}
+        >
+          <TabPage onPullToRefresh={refreshShell} />
+        </section>
+      ))}
+      <nav className="shell-bar">
+        <div className="shell-bar-items" role="tablist">
+          {tabs.map(({ label, icon }, index) => (
+            <button
+              key={label}
+              id={`shell-tab-button-${index}`}
+              type="button"
+              role="tab"
+              className="shell-bar-item"
+              aria-selected={index === current}
+              aria-controls={`shell-tab-${index}`}
+              onClick={() => select(index)}
+            >
+              <span className="material-icon" aria-hidden="true">
+                {icon}
+              </span>
+              <span className="shell-bar-label">{label}</span>
+            </button>
+          ))}
+        </div>
+      </nav>
+    </>
+  );
+}
+
+/** Takes the keyboard focus from a text field, which also puts the on-screen keyboard away. */
+function blurEditableField() {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement)) return;
+  if (active.isContentEditable || active.matches('input, textarea, select')) active.blur();
+}
