@@ -1,0 +1,51 @@
+import type {
+  MediaSessionAction,
+  MediaSessionActionDetails,
+  MediaSessionFacility,
+  MediaSessionMetadata,
+  MediaSessionPlaybackState,
+  MediaSessionPosition,
+} from './types';
+
+/** Records what the app tells the session and lets tests send actions; for tests. */
+export class MemoryMediaSession implements MediaSessionFacility {
+  readonly actions: readonly MediaSessionAction[] = [
+    'play',
+    'pause',
+    'previoustrack',
+    'nexttrack',
+    'seekto',
+    'stop',
+  ];
+  metadata: MediaSessionMetadata | null = null;
+  playbackState: MediaSessionPlaybackState = 'none';
+  position: MediaSessionPosition | null = null;
+  /** Every state set, in order. */
+  readonly states: MediaSessionPlaybackState[] = [];
+  readonly handlers = new Map<MediaSessionAction, (details: MediaSessionActionDetails) => void>();
+
+  async setMetadata(metadata: MediaSessionMetadata | null) {
+    this.metadata = metadata;
+  }
+  async setPlaybackState(state: MediaSessionPlaybackState) {
+    this.playbackState = state;
+    this.states.push(state);
+  }
+  async setPositionState(position: MediaSessionPosition | null) {
+    this.position = position;
+  }
+  async setActionHandler(
+    action: MediaSessionAction,
+    handler: ((details: MediaSessionActionDetails) => void) | null,
+  ) {
+    if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
+  }
+
+  /** Sends an action as the system would; fails when the app registered no handler for it. */
+  send(action: MediaSessionAction, details: MediaSessionActionDetails = {}) {
+    const handler = this.handlers.get(action);
+    if (!handler) throw new Error(`no handler for ${action}`);
+    handler(details);
+  }
+}
