@@ -1,0 +1,227 @@
+// The home tab's first paint on a warm start without a connection, under a 4x CPU slowdown: the time from
+// navigation to the painted dastgah grid, against a static page that paints the same grid (the limit), as a ratio
+// measured in the same run. Also the gzip size of the JavaScript loaded until then, and a check that the player,
+// Markdown and video code are not part of it.
+//
+// The app is built from the browsing harness page (the real start-up, root and shell with the browsing tabs) so that
+// it measures the screens as the app will wire them; `--app` builds index.html instead.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { build, preview } from 'vite';
+import { findChromium } from '../scripts/lib/chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const ROUNDS = 5;
+const SLOWDOWN = 4;
+// Nothing listens here: every backend request fails at once, as with the network off.
+const BACKEND = 'http://127.0.0.1:9';
+const useApp = process.argv.includes('--app');
+const entry = useApp ? 'index.html' : 'e2e/harness/browsing.html';
+const startPath = useApp ? '/' : '/e2e/harness/browsing.html';
+// Loaded only when first needed; none of it may be in what the first screen loads.
+const LATER = [
+  /\/src\/playback\/screen\//,
+  /\/src\/screens\/gooshe\//,
+  /\/src\/screens\/lesson-reader\//,
+  /node_modules\/(react-markdown|remark-|rehype-|micromark|mdast-|hast-|swiper)/,
+];
+
+const executablePath = findChromium();
+if (!executablePath)
+  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+
+const dastgahs = Array.from({ length: 12 }, (_, i) => ({
+  name: `دستگاه ${i + 1}`,
+  id: `d${String(i + 1).padStart(14, '0')}`,
+  discription: 'شرح',
+  image: '',
+}));
+const cacheEntry = JSON.stringify({ list: dastgahs, fetchedAt: '2026-12-20T10:00:00.000' });
+
+// ---- build and serve
+
+const outDir = mkdtempSync(join(tmpdir(), 'sorvana-bench-'));
+const modulesOf = new Map();
+process.env.VITE_BACKEND_ORIGIN = BACKEND;
+await build({
+  root,
+  logLevel: 'warn',
+  mode: 'production',
+  build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, entry) } },
+  plugins: [
+    {
+      name: 'bench-chunk-modules',
+      generateBundle(_options, bundle) {
+        for (const [file, chunk] of Object.entries(bundle)) {
+          if (chunk.type === 'chunk') modulesOf.set(file, chunk.moduleIds);
+        }
+      },
+    },
+  ],
+});
+const server = await preview({
+  root,
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { port: 0, host: '127.0.0.1' },
+});
+const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
+
+// The limit: the same grid as plain HTML with the app's fonts and colours, nothing to run.
+const css = readFileSync(join(root, 'src/screens/home/home-screen.css'), 'utf8');
+const staticPage = `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;font-family:sans-serif}${css}</style></head><body>
+<div class="dastgah-board"><ul class="dastgah-grid">${dastgahs
+  .map(
+    (d) =>
+      `<li class="dastgah-card"><span class="dastgah-card-name">${d.name}</span><button class="dastgah-card-open">گوشه ها</button></li>`,
+  )
+  .join('')}</ul></div></body></html>`;
+
+// ---- measuring
+
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--no-first-run', '--disable-background-networking'],
+});
+
+/** Resolves with performance.now() of the first frame in which a dastgah card is on the page. */
+const GRID_PAINTED = `new Promise((resolve) => {
+  const look = () => (document.querySelector('.dastgah-card') ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(look));
+  look();
+})`;
+
+async function warmContext() {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'fa-IR' });
+  await context.route(`${BACKEND}/**`, (route) => route.abort('internetdisconnected'));
+  await context.route(`${origin}/bench-static.html`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: staticPage }),
+  );
+  const page = await context.newPage();
+  // A first start: the token in the secure store and the dastgah list in the cache, then the app once, so that the
+  // HTTP cache holds the bundle as it would after an install.
+  await page.goto(`${origin}${startPath}${useApp ? '' : '?quiet'}`);
+  await page.evaluate(
+    async ([entryText]) => {
+      localStorage.setItem('CapacitorStorage.dastgah_cache_v1', JSON.stringify(entryText));
+      await storeToken('bench-token');
+      async function storeToken(value) {
+        const db = await new Promise((resolve, reject) => {
+          const request = globalThis.indexedDB.open('sorvana-secure-store', 1);
+          request.onupgradeneeded = () => {
+            request.result.createObjectStore('keys');
+            request.result.createObjectStore('entries');
+          };
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const run = (store, mode, op) =>
+          new Promise((resolve, reject) => {
+            const tx = db.transaction(store, mode);
+            const request = op(tx.objectStore(store));
+            tx.oncomplete = () => resolve(request.result);
+            tx.onerror = () => reject(tx.error);
+          });
+        let key = await run('keys', 'readonly', (s) => s.get('master'));
+        if (!key) {
+          key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+            'encrypt',
+            'decrypt',
+          ]);
+          await run('keys', 'readwrite', (s) => s.put(key, 'master'));
+        }
+        const encode = (text) => new TextEncoder().encode(text);
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const ciphertext = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: encode('access_token') },
+          key,
+          encode(value),
+        );
+        await run('entries', 'readwrite', (s) => s.put({ iv, ciphertext }, 'access_token'));
+        db.close();
+      }
+    },
+    [cacheEntry],
+  );
+  await page.goto(`${origin}${startPath}`);
+  await page.evaluate(GRID_PAINTED);
+  return { context, page };
+}
+
+async function timeToGrid(page, url, scripts) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  const onResponse = (response) => {
+    if (response.request().resourceType() === 'script') scripts?.add(response.url());
+  };
+  page.on('response', onResponse);
+  await page.goto(url);
+  const painted = await page.evaluate(GRID_PAINTED);
+  page.off('response', onResponse);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return painted;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const { context, page } = await warmContext();
+const appTimes = [];
+const staticTimes = [];
+const scripts = new Set();
+for (let i = 0; i < ROUNDS; i++) {
+  appTimes.push(await timeToGrid(page, `${origin}${startPath}`, i === 0 ? scripts : undefined));
+  staticTimes.push(await timeToGrid(page, `${origin}/bench-static.html`));
+}
+await context.close();
+await browser.close();
+await new Promise((resolve) => server.httpServer.close(resolve));
+
+// ---- the first screen's JavaScript
+
+let gzipBytes = 0;
+const loaded = [];
+const early = [];
+for (const url of scripts) {
+  const file = new URL(url).pathname.replace(/^\//, '');
+  const bytes = readFileSync(join(outDir, file));
+  const gz = gzipSync(bytes, { level: 9 }).length;
+  gzipBytes += gz;
+  loaded.push(`${file} (${(gz / 1024).toFixed(1)} KiB gzip)`);
+  for (const id of modulesOf.get(file) ?? []) {
+    if (LATER.some((pattern) => pattern.test(id))) early.push(`${id.replace(root, '')} in ${file}`);
+  }
+}
+rmSync(outDir, { recursive: true, force: true });
+
+const app = median(appTimes);
+const limit = median(staticTimes);
+// The shell's splash is a fixed one-second wait by design; the time without it is what the code itself costs.
+const SPLASH_MS = 1000;
+console.log(
+  `entry: ${entry}, ${dastgahs.length} dastgahs, warm cache, backend unreachable, CPU ${SLOWDOWN}x slower`,
+);
+console.log(
+  `navigation to painted grid, app:    ${app.toFixed(0)} ms (median of ${ROUNDS}: ${appTimes.map((t) => t.toFixed(0)).join(', ')})`,
+);
+console.log(
+  `navigation to painted grid, static: ${limit.toFixed(0)} ms (median of ${ROUNDS}: ${staticTimes.map((t) => t.toFixed(0)).join(', ')})`,
+);
+console.log(`ratio: ${(app / limit).toFixed(2)}x the static page`);
+console.log(`ratio without the 1 s splash: ${((app - SPLASH_MS) / limit).toFixed(2)}x the static page`);
+console.log(
+  `JavaScript of the first screen: ${(gzipBytes / 1024).toFixed(1)} KiB gzip in ${loaded.length} files`,
+);
+for (const line of loaded) console.log(`  ${line}`);
+if (early.length > 0) {
+  console.log('loaded too early (player, Markdown or video code):');
+  for (const line of early) console.log(`  ${line}`);
+  process.exitCode = 1;
+} else {
+  console.log('player, Markdown and video code: not loaded by the first screen');
+}

@@ -1,0 +1,110 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { aGooshe } from '@/catalogue/testing';
+import { clearDebugLog, debugLogLines } from '@/platform/debug-log';
+import { FAVOURITES_KEY } from '../study-marks';
+import { TEXTS } from '../texts';
+import { fakeEnvironment, installServices, renderWith, resetServices, services } from '../testing';
+import { GoosheList } from './gooshe-list';
+
+beforeAll(installServices);
+beforeEach(() => clearDebugLog());
+
+const row = (name: string) => within(screen.getByText(name).closest('li')!);
+const heart = (name: string) => row(name).getByRole('button', { name: TEXTS.favouritesTitle });
+const stored = (key: string) => services.disk.entries.get(key);
+
+async function show(gooshes = [aGooshe('g1'), aGooshe('g2'), aGooshe('g3')]) {
+  const environment = fakeEnvironment();
+  const view = renderWith(environment, <GoosheList gooshes={gooshes} />);
+  // The marks arrive from the store a moment later, in one redraw.
+  await act(async () => {});
+  return { environment, view };
+}
+
+describe('GoosheList', () => {
+  it('shows the stored marks once read; ids stored for gooshes not shown change nothing', async () => {
+    await resetServices({ g2: 'true', [FAVOURITES_KEY]: '["elsewhere","g3"]' });
+    await show();
+    expect(row('گوشه g2').getByRole('checkbox')).toBeChecked();
+    expect(row('گوشه g2').getByText(TEXTS.readMark)).toBeInTheDocument();
+    expect(row('گوشه g1').getByRole('checkbox')).not.toBeChecked();
+    expect(row('گوشه g1').queryByText(TEXTS.readMark)).toBeNull();
+    expect(heart('گوشه g3')).toHaveAttribute('aria-pressed', 'true');
+    expect(heart('گوشه g1')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('stores true then false under the gooshe id as the box is ticked and unticked, showing the mark with it', async () => {
+    await resetServices();
+    await show();
+    const box = row('گوشه g1').getByRole('checkbox');
+    fireEvent.click(box);
+    expect(box).toBeChecked();
+    expect(row('گوشه g1').getByText(TEXTS.readMark)).toBeInTheDocument();
+    await act(async () => {});
+    expect(stored('g1')).toBe('true');
+    fireEvent.click(box);
+    await act(async () => {});
+    expect(stored('g1')).toBe('false');
+    expect(row('گوشه g1').queryByText(TEXTS.readMark)).toBeNull();
+  });
+
+  it('creates the favourites list on the first heart with the added notice, and a second heart restores it quietly', async () => {
+    await resetServices({ [FAVOURITES_KEY]: '["x"]' });
+    const { environment, view } = await show();
+    await act(async () => fireEvent.click(heart('گوشه g2')));
+    expect(heart('گوشه g2')).toHaveAttribute('aria-pressed', 'true');
+    expect(JSON.parse(stored(FAVOURITES_KEY)!)).toEqual(['x', 'g2']);
+    expect(environment.showSnackbar.mock.calls).toEqual([[TEXTS.favouriteAdded, '#3E8890', 1]]);
+
+    await act(async () => fireEvent.click(heart('گوشه g2')));
+    expect(heart('گوشه g2')).toHaveAttribute('aria-pressed', 'false');
+    expect(JSON.parse(stored(FAVOURITES_KEY)!)).toEqual(['x']);
+    expect(environment.showSnackbar).toHaveBeenCalledTimes(1);
+
+    view.unmount();
+    await resetServices();
+    const fresh = await show();
+    await act(async () => fireEvent.click(heart('گوشه g1')));
+    expect(JSON.parse(stored(FAVOURITES_KEY)!)).toEqual(['g1']);
+    expect(fresh.environment.showSnackbar).toHaveBeenCalledWith(TEXTS.favouriteAdded, '#3E8890', 1);
+  });
+
+  it('opens the gooshe screen from anywhere on the row but its controls', async () => {
+    await resetServices();
+    const { environment } = await show();
+    fireEvent.click(row('گوشه g2').getByRole('checkbox'));
+    await act(async () => fireEvent.click(heart('گوشه g2')));
+    expect(environment.pushPage).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'گوشه g2' }));
+    expect(environment.pushPage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['#abc', 'rgb(57, 57, 57)', false],
+    ['#0D47A1', 'rgb(13, 71, 161)', false],
+  ])('draws a name of colour %s in %s', async (color, css, logged) => {
+    await resetServices();
+    await show([aGooshe('g1', { color })]);
+    expect(screen.getByText('گوشه g1')).toHaveStyle({ color: css });
+    expect(debugLogLines().includes(`خطا در تبدیل رنگ: ${color}`)).toBe(logged);
+  });
+
+  it('logs a colour it cannot read and draws that name in white darkened to read on the row', async () => {
+    await resetServices();
+    await show([aGooshe('g1', { color: 'zz1234' })]);
+    expect(debugLogLines()).toContain('خطا در تبدیل رنگ: zz1234');
+    const drawn = getComputedStyle(screen.getByText('گوشه g1')).color;
+    expect(drawn).toMatch(/^rgb\((\d+), \1, \1\)$/);
+    expect(drawn).not.toBe('rgb(255, 255, 255)');
+  });
+
+  it('keeps a mark set while the stored marks were still being read', async () => {
+    await resetServices({ g1: 'false' });
+    const environment = fakeEnvironment();
+    renderWith(environment, <GoosheList gooshes={[aGooshe('g1')]} />);
+    fireEvent.click(screen.getByRole('checkbox'));
+    await act(async () => {});
+    expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+});

@@ -1,0 +1,1 @@
+export { GoosheScreen, type GoosheScreenProps } from './gooshe-screen';
