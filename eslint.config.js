@@ -14,19 +14,53 @@ const zone = (target, from, message) => ({
   message,
 });
 const importDirection = [
-  zone('platform', ['app', 'backend', 'catalogue', 'playback', 'screens', 'accounts', 'announcements'], 'platform layers know nothing above them'),
-  zone('ui', ['app', 'backend', 'catalogue', 'playback', 'screens', 'accounts', 'announcements'], 'shared widgets know no subsystem'),
-  zone('backend', ['app', 'catalogue', 'playback', 'screens', 'accounts', 'announcements'], 'backend access knows no screen or subsystem above it'),
-  zone('catalogue', ['app', 'playback', 'screens', 'accounts', 'announcements'], 'the catalogue knows only backend and platform'),
-  zone('accounts', ['app', 'catalogue', 'playback', 'screens'], 'accounts know backend, platform and announcements'),
-  zone('announcements', ['app', 'catalogue', 'playback', 'screens', 'accounts'], 'announcements know backend and platform'),
+  zone(
+    'platform',
+    ['app', 'backend', 'catalogue', 'playback', 'screens', 'accounts', 'announcements'],
+    'platform layers know nothing above them',
+  ),
+  zone(
+    'ui',
+    ['app', 'backend', 'catalogue', 'playback', 'screens', 'accounts', 'announcements'],
+    'shared widgets know no subsystem',
+  ),
+  zone(
+    'backend',
+    ['app', 'catalogue', 'playback', 'screens', 'accounts', 'announcements'],
+    'backend access knows no screen or subsystem above it',
+  ),
+  zone(
+    'catalogue',
+    ['app', 'playback', 'screens', 'accounts', 'announcements'],
+    'the catalogue knows only backend and platform',
+  ),
+  zone(
+    'accounts',
+    ['app', 'catalogue', 'playback', 'screens'],
+    'accounts know backend, platform and announcements',
+  ),
+  zone(
+    'announcements',
+    ['app', 'catalogue', 'playback', 'screens', 'accounts'],
+    'announcements know backend and platform',
+  ),
   zone('playback', ['app', 'screens', 'accounts'], 'playback knows catalogue, backend and platform'),
   zone('screens', ['app'], 'screens are wired by app/, never the reverse'),
 ];
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', 'android', '.cache', '.data', 'test-results', 'playwright-report', 'server/pb_migrations', 'server/pb_hooks'],
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      '.cache',
+      '.data',
+      'test-results',
+      'playwright-report',
+      'server/pb_migrations',
+      'server/pb_hooks',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -54,8 +88,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['axios', 'pocketbase'], message: 'screens talk to repositories and holders, not to HTTP clients' },
-            { group: ['**/*-remote-source', '@/backend/api-client', '@/backend/record-client'], message: 'screens never call a remote source or raw client' },
+            {
+              group: ['axios', 'pocketbase'],
+              message: 'screens talk to repositories and holders, not to HTTP clients',
+            },
+            {
+              group: ['**/*-remote-source', '@/backend/api-client', '@/backend/record-client'],
+              message: 'screens never call a remote source or raw client',
+            },
           ],
         },
       ],

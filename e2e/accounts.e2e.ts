@@ -266,11 +266,13 @@ test.describe('sign-out', () => {
           .filter((k) => k.startsWith('CapacitorStorage.'))
           .sort(),
       );
-    const keysBefore = await appKeys();
-    expect(keysBefore).toHaveLength(5);
+    expect(await appKeys()).toHaveLength(5);
 
     await openApp(page);
     await expect(await openProfile(page)).toHaveText(user.phone);
+    // The home and search tabs remember their pictures as they load; what they keep is not the sign-out's business.
+    await page.waitForLoadState('networkidle');
+    const keysBefore = await appKeys();
 
     const signOutRow = page.getByRole('button', { name: 'خروج از حساب کاربری' });
     const dialog = page.locator('ion-modal.sign-out-dialog-modal');

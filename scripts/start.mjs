@@ -38,7 +38,11 @@ try {
 
   step('Mail sink (every sign-in mail stays here; its code is printed below)');
   const { startMailSink } = await import('../server/mail-sink.mjs');
-  const sink = await startMailSink({ port: sinkPort, file: join(dataRoot, 'mail-sink.jsonl'), printCodes: true });
+  const sink = await startMailSink({
+    port: sinkPort,
+    file: join(dataRoot, 'mail-sink.jsonl'),
+    printCodes: true,
+  });
   stops.push(() => sink.stop());
   console.log(`  SMTP on 127.0.0.1:${sink.port}`);
 

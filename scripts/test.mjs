@@ -19,7 +19,9 @@ function run(title, command, args, env = {}) {
   console.log(`\n=== ${title} ===`);
   const started = Date.now();
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  console.log(`--- ${title}: ${result.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `--- ${title}: ${result.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   return result.status === 0;
 }
 
@@ -57,7 +59,9 @@ if (vitest) {
   totals.failed += vitest.numFailedTests;
   totals.skipped += vitest.numPendingTests + vitest.numTodoTests;
   // A suite that fails to load has no tests to count; it must still fail the run.
-  const brokenSuites = vitest.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0);
+  const brokenSuites = vitest.testResults.filter(
+    (s) => s.status === 'failed' && s.assertionResults.length === 0,
+  );
   totals.failed += brokenSuites.length;
   if (!vitestOk || vitest.numFailedTests > 0 || brokenSuites.length > 0) failedSteps.push('vitest');
 } else {
@@ -85,6 +89,7 @@ if (playwright?.stats) {
 
 if (failedSteps.length > 0) console.log(`\nFailed: ${failedSteps.join(', ')}`);
 console.log('');
-const summary = `${totals.passed} passed, ${totals.failed} failed` + (totals.skipped ? `, ${totals.skipped} skipped` : '');
+const summary =
+  `${totals.passed} passed, ${totals.failed} failed` + (totals.skipped ? `, ${totals.skipped} skipped` : '');
 console.log(summary);
 process.exit(failedSteps.length > 0 || totals.failed > 0 ? 1 : 0);

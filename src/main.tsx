@@ -8,7 +8,9 @@ import '@ionic/react/css/typography.css';
 import '@/assets/fonts/fonts.css';
 import '@/ui/theme.css';
 import { Root } from '@/app/root';
+import { choosePlaybackFacilities } from '@/app/platform';
 import { appRegistration, choosePlatform, startUp } from '@/app/start-up';
+import { startPlayback } from '@/playback/start-playback';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
@@ -19,8 +21,9 @@ void startUp({
     return choosePlatform();
   },
   register: appRegistration(),
-  // The background audio service joins here with the player.
-  startAudio: async () => {},
+  startAudio: async () => {
+    await startPlayback(choosePlaybackFacilities());
+  },
   showRoot: () =>
     createRoot(container).render(
       <StrictMode>

@@ -1,9 +1,18 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { OpfsFileCache } from '@/platform/file-cache/file-cache.opfs';
+import { capacitorMediaSession } from '@/platform/media-session/media-session.capacitor';
+import { webMediaSession } from '@/platform/media-session/media-session.web';
 import { capacitorPreferencesBackend } from '@/platform/preferences/preferences.capacitor';
 import type { KeyValueBackend } from '@/platform/preferences/types';
 import { capacitorSecureStore } from '@/platform/secure-store/secure-store.capacitor';
 import type { SecureStore } from '@/platform/secure-store/types';
 import { WebSecureStore } from '@/platform/secure-store/secure-store.web';
+import type { UrlLauncher } from '@/platform/url-launcher/types';
+import { createCapacitorUrlLauncher } from '@/platform/url-launcher/url-launcher.capacitor';
+import { createWebUrlLauncher } from '@/platform/url-launcher/url-launcher.web';
+import type { PlaybackFacilities } from '@/playback/start-playback';
+import { capacitorBackKeySource, webBackKeySource, type BackKeySource } from './back-key';
 
 /** The platform facilities, chosen once at start-up. */
 export interface Platform {
@@ -18,4 +27,41 @@ export function choosePlatform(): Platform {
     return { name: 'android', preferences: capacitorPreferencesBackend, secureStore: capacitorSecureStore };
   }
   return { name: 'web', preferences: capacitorPreferencesBackend, secureStore: new WebSecureStore() };
+}
+
+/** The facilities of the app's shell: outside links, the back key and closing the app. */
+export interface ShellPlatform {
+  readonly urlLauncher: UrlLauncher;
+  readonly backKey: BackKeySource;
+  /**
+   * Asks the platform to close the app. Android finishes the activity. A browser closes the window only when a script
+   * opened it; otherwise it refuses and the page stays as it is.
+   */
+  closeApp(): void;
+}
+
+/** The shell facilities of the platform the app runs on, chosen the same way as {@link choosePlatform}. */
+export function chooseShellPlatform(): ShellPlatform {
+  if (Capacitor.isNativePlatform()) {
+    return {
+      urlLauncher: createCapacitorUrlLauncher(),
+      backKey: capacitorBackKeySource(),
+      closeApp: () => void App.exitApp(),
+    };
+  }
+  return {
+    urlLauncher: createWebUrlLauncher(),
+    backKey: webBackKeySource(),
+    closeApp: () => window.close(),
+  };
+}
+
+/**
+ * The facilities playback runs on: the Origin Private File System for cached tracks on both platforms, and the media
+ * session of the browser or, in the Android WebView (which has none), of the media-session plugin.
+ */
+export function choosePlaybackFacilities(): PlaybackFacilities {
+  const fileCache = new OpfsFileCache();
+  if (Capacitor.isNativePlatform()) return { fileCache, mediaSession: capacitorMediaSession };
+  return { fileCache, mediaSession: webMediaSession };
 }

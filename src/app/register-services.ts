@@ -1,3 +1,8 @@
+import { AuthRemoteSourceRole, createAuthRemoteSource } from '@/accounts/auth-remote-source';
+import { AuthRepositoryRole, createAuthRepository } from '@/accounts/auth-repository';
+import { EmailSignInHolder, EmailSignInHolderRole } from '@/accounts/email-sign-in-holder';
+import { sessionStore } from '@/accounts/session-store';
+import { SmsSignInHolder, SmsSignInHolderRole } from '@/accounts/sms-sign-in-holder';
 import { ApiClientRole, createApiClient } from '@/backend/api-client';
 import {
   createPictureRemoteSource,
@@ -30,7 +35,10 @@ import {
   TrackRepositoryRole,
   VariantRepositoryRole,
 } from '@/catalogue/repositories';
+import { createSearchRemoteSource, SearchRemoteSourceRole } from '@/catalogue/search-remote-source';
+import { createSearchRepository, SearchRepositoryRole } from '@/catalogue/search-repository';
 import { PreferencesRole, PreferencesStore } from '@/platform/preferences/preferences-store';
+import { FileTokenProvider, FileTokenProviderRole } from '@/playback/file-token-provider';
 import type { Platform } from './platform';
 import type { ServiceLocator } from './service-locator';
 
@@ -58,17 +66,27 @@ export async function registerServices(locator: ServiceLocator, options: Registr
     ApiClientRole,
     createApiClient({ backendOrigin: options.backendOrigin, readAccessToken: options.readAccessToken }),
   );
+  locator.registerSingle(FileTokenProviderRole, new FileTokenProvider(get(ApiClientRole)));
   locator.registerSingle(RecordClientRole, createRecordClient(options.backendOrigin));
   locator.registerSingle(DastgahRemoteSourceRole, createDastgahRemoteSource(get(ApiClientRole)));
   locator.registerSingle(GoosheRemoteSourceRole, createGoosheRemoteSource(get(ApiClientRole)));
   locator.registerSingle(VariantRemoteSourceRole, createVariantRemoteSource(get(ApiClientRole)));
+  locator.registerPerLookup(SearchRemoteSourceRole, () => createSearchRemoteSource(get(ApiClientRole)));
   locator.registerSingle(TrackRemoteSourceRole, createTrackRemoteSource(get(ApiClientRole)));
+  locator.registerSingle(
+    AuthRemoteSourceRole,
+    createAuthRemoteSource(get(RecordClientRole), { session: () => sessionStore.get() }),
+  );
   locator.registerPerLookup(SlideRemoteSourceRole, () => createSlideRemoteSource(get(ApiClientRole)));
   locator.registerSingle(PictureRemoteSourceRole, createPictureRemoteSource(get(ApiClientRole)));
   locator.registerSingle(DastgahRepositoryRole, createDastgahRepository(get(DastgahRemoteSourceRole)));
   locator.registerSingle(GoosheRepositoryRole, createGoosheRepository(get(GoosheRemoteSourceRole)));
   locator.registerSingle(VariantRepositoryRole, createVariantRepository(get(VariantRemoteSourceRole)));
+  locator.registerPerLookup(SearchRepositoryRole, () => createSearchRepository(get(SearchRemoteSourceRole)));
   locator.registerPerLookup(SlideRepositoryRole, () => createSlideRepository(get(SlideRemoteSourceRole)));
+  locator.registerSingle(AuthRepositoryRole, createAuthRepository(get(AuthRemoteSourceRole)));
+  locator.registerPerLookup(EmailSignInHolderRole, () => new EmailSignInHolder(get(AuthRepositoryRole)));
+  locator.registerPerLookup(SmsSignInHolderRole, () => new SmsSignInHolder(get(AuthRepositoryRole)));
   locator.registerSingle(TrackRepositoryRole, createTrackRepository(get(TrackRemoteSourceRole)));
   locator.registerSingle(PictureRepositoryRole, createPictureRepository(get(PictureRemoteSourceRole)));
 }

@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { AuthRemoteSourceRole } from '@/accounts/auth-remote-source';
+import { AuthRepositoryRole } from '@/accounts/auth-repository';
+import { EmailSignInHolderRole } from '@/accounts/email-sign-in-holder';
+import { SmsSignInHolderRole } from '@/accounts/sms-sign-in-holder';
 import { ApiClientRole } from '@/backend/api-client';
 import { PictureRemoteSourceRole, PictureRepositoryRole } from '@/backend/picture';
 import { RecordClientRole } from '@/backend/record-client';
@@ -16,6 +20,9 @@ import {
   TrackRepositoryRole,
   VariantRepositoryRole,
 } from '@/catalogue/repositories';
+import { SearchRemoteSourceRole } from '@/catalogue/search-remote-source';
+import { SearchRepositoryRole } from '@/catalogue/search-repository';
+import { FileTokenProviderRole } from '@/playback/file-token-provider';
 import { MemoryKeyValueBackend } from '@/platform/preferences/preferences.memory';
 import { PreferencesRole } from '@/platform/preferences/preferences-store';
 import { MemorySecureStore } from '@/platform/secure-store/secure-store.memory';
@@ -91,9 +98,20 @@ describe('registerServices', () => {
       VariantRepositoryRole,
       TrackRepositoryRole,
       PictureRepositoryRole,
+      FileTokenProviderRole,
+      AuthRemoteSourceRole,
+      AuthRepositoryRole,
     ];
     for (const r of singles) expect(locator.get(r)).toBe(locator.get(r));
-    for (const r of [SlideRemoteSourceRole, SlideRepositoryRole] as Role<unknown>[]) {
+    const perLookup: Role<unknown>[] = [
+      SlideRemoteSourceRole,
+      SlideRepositoryRole,
+      SearchRemoteSourceRole,
+      SearchRepositoryRole,
+      EmailSignInHolderRole,
+      SmsSignInHolderRole,
+    ];
+    for (const r of perLookup) {
       expect(locator.get(r)).not.toBe(locator.get(r));
     }
     expect(locator.get(ApiClientRole).baseUrl).toBe('http://127.0.0.1:1/api/');
