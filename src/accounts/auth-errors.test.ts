@@ -159,13 +159,13 @@ describe('e-mail wording', () => {
       'the server sentence of too many attempts',
       400,
       'Too many attempts, please try again later with a new OTP.',
-      ' Too many attempts',
+      EARLY_TOO_MANY,
     ],
     [
       'the same sentence at 429',
       429,
       'Too many attempts, please try again later with a new OTP.',
-      ' Too many attempts',
+      EARLY_TOO_MANY,
     ],
     // row 2
     ['a wrong or expired code', 400, 'Invalid or expired OTP', WRONG_CODE],

@@ -82,6 +82,8 @@ const SMS_RESPONSE_ERROR = [/error:\s*(.*?)\}\s*,\s*originalError/, /error:\s*(.
 const SMS_MESSAGE = /message:\s*(.*?)(?:,|status:|}|$|")/;
 const EMAIL_MESSAGE = /message:\s*(.*?)(?:,|status:|}|$)/;
 
+const TOO_MANY_ATTEMPTS = 'تعداد تلاش\u200cهای شما بیش از حد مجاز است. لطفاً مدتی صبر کنید.';
+
 function extractSmsMessage(message: string): string {
   try {
     if (message.includes('response:') && message.includes('error:')) {
@@ -148,11 +150,12 @@ export function wordEmailMessage(status: number, raw: string | undefined): strin
       debugLog(`e-mail sign-in: reading the message failed: ${String(error)}`);
     }
     if (keyOf(m).includes('too many attempts')) {
-      return 'تعداد تلاش\u200cهای شما بیش از حد مجاز است. لطفاً مدتی صبر کنید.';
+      return TOO_MANY_ATTEMPTS;
     }
   }
   const k = keyOf(m);
-  if (k.includes('too many attempts, please try again later with a new otp.')) return ' Too many attempts';
+  // The user reads Persian only: the server's own sentence gets the same Persian text as the early rule above.
+  if (k.includes('too many attempts, please try again later with a new otp.')) return TOO_MANY_ATTEMPTS;
   if (containsAny(k, ['invalid or expired otp', 'failed to authenticate', 'invalid token'])) {
     return 'کد وارد شده اشتباه است یا زمان آن تمام شده.';
   }

@@ -49,6 +49,18 @@ describe('GoosheList', () => {
     expect(row('گوشه g1').queryByText(TEXTS.readMark)).toBeNull();
   });
 
+  it('follows the stored list when another screen changed it after the row was drawn', async () => {
+    await resetServices({ [FAVOURITES_KEY]: '["g1"]' });
+    const { environment } = await show();
+    expect(heart('گوشه g1')).toHaveAttribute('aria-pressed', 'true');
+    // Removed on the favourites screen while this list (a kept-alive tab) still shows the old mark.
+    await services.prefs.setStringList(FAVOURITES_KEY, []);
+    await act(async () => fireEvent.click(heart('گوشه g1')));
+    expect(JSON.parse(stored(FAVOURITES_KEY)!)).toEqual(['g1']);
+    expect(heart('گوشه g1')).toHaveAttribute('aria-pressed', 'true');
+    expect(environment.showSnackbar).toHaveBeenCalledWith(TEXTS.favouriteAdded, '#3E8890', 1);
+  });
+
   it('creates the favourites list on the first heart with the added notice, and a second heart restores it quietly', async () => {
     await resetServices({ [FAVOURITES_KEY]: '["x"]' });
     const { environment, view } = await show();

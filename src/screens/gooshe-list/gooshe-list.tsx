@@ -59,14 +59,13 @@ export function GoosheList({ gooshes }: GoosheListProps) {
     void setReadMark(id, value);
   };
 
-  const toggleHeart = async (id: string, wasFavourite: boolean) => {
+  const toggleHeart = async (id: string) => {
     await toggleFavourite(id);
-    if (!wasFavourite) showSnackbar(TEXTS.favouriteAdded, ADDED_COLOUR, ADDED_SECONDS);
-    setFavourite((marks) => {
-      const value = !(marks.get(id) ?? false);
-      touched.current.favourite.set(id, value);
-      return new Map(marks).set(id, value);
-    });
+    // The stored list decides, not this row's mark: another screen may have changed it since the row was drawn.
+    const [now = false] = await favouriteFlags([id]);
+    if (now) showSnackbar(TEXTS.favouriteAdded, ADDED_COLOUR, ADDED_SECONDS);
+    touched.current.favourite.set(id, now);
+    setFavourite((marks) => new Map(marks).set(id, now));
   };
 
   return (
@@ -79,7 +78,7 @@ export function GoosheList({ gooshes }: GoosheListProps) {
           favourite={favourite.get(gooshe.id) ?? false}
           onOpen={() => pushPage(goosheScreenPage({ gooshe }))}
           onTick={(value) => tick(gooshe.id, value)}
-          onHeart={(wasFavourite) => void toggleHeart(gooshe.id, wasFavourite)}
+          onHeart={() => void toggleHeart(gooshe.id)}
         />
       ))}
     </ul>
