@@ -95,6 +95,36 @@ describe('a code lifetime of one second', () => {
   });
 });
 
+describe('a resend wait of one second', () => {
+  const server = withBackend(() => ({ SORVANA_SMS_RESEND_SECONDS: '1', SORVANA_SMS_MAX_ATTEMPTS: '2' }));
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('doubles the wait for a new code after each full set of wrong tries, so guesses cannot be renewed at will', async () => {
+    const phone = randomPhone();
+    const request = () => server.api.post('/api/sms/request', { phone });
+    const wrong = async () => {
+      const since = Date.now();
+      expect((await request()).status).toBe(200);
+      const code = await waitForSmsCode(server.backend.outboxFile, phone, { since });
+      const other = String((Number(code) + 1) % 10_000).padStart(4, '0');
+      for (let i = 0; i < 2; i++) await server.api.post('/api/sms/verify', { phone, code: other });
+    };
+
+    await wrong(); // two wrong tries: the next code waits 2 s instead of 1
+    await sleep(1_100);
+    const early = await request();
+    expect(early.status).toBe(429);
+    expect(early.data.message).toContain('صبر کنید');
+    await sleep(1_100);
+    // A mistyped code or two later, the right one still signs in, and the count starts again.
+    const since = Date.now();
+    expect((await request()).status).toBe(200);
+    const code = await waitForSmsCode(server.backend.outboxFile, phone, { since });
+    expect((await server.api.post('/api/sms/verify', { phone, code })).status).toBe(200);
+    expect((await request()).status).toBe(200);
+  });
+});
+
 describe('rate limits on', () => {
   const server = withBackend(() => ({ SORVANA_RATE_LIMITS: 'on', SORVANA_RATE_LIMIT_SMS: '3/60' }));
 

@@ -81,6 +81,16 @@ function deliver(cfg, phone, code) {
   }
 }
 
+// Every full set of wrong tries on one number doubles the wait before its next code, up to an hour; the count
+// goes with the number's row, which only a successful sign-in deletes. A person who mistypes a few times still
+// waits the usual time, while guessing a 4-digit code by asking again and again becomes hopeless.
+const MAX_RESEND_WAIT_MS = 60 * 60 * 1000;
+
+function resendWaitMs(cfg, failures) {
+  const doublings = Math.min(Math.floor(failures / cfg.maxAttempts), 20);
+  return Math.min(cfg.resendMs * Math.pow(2, doublings), Math.max(cfg.resendMs, MAX_RESEND_WAIT_MS));
+}
+
 function request(e) {
   const cfg = config.sms();
   const phone = phoneFrom(e.requestInfo().body);
@@ -96,8 +106,9 @@ function request(e) {
     let pending = findPending(txApp, phone);
     if (pending !== null) {
       const since = now - pending.getInt('sent_at');
-      if (since < cfg.resendMs) {
-        waitMs = cfg.resendMs - since;
+      const wait = resendWaitMs(cfg, pending.getInt('failures'));
+      if (since < wait) {
+        waitMs = wait - since;
         return;
       }
     } else {
@@ -187,6 +198,7 @@ function verify(e) {
       return;
     }
     pending.set('attempts', attempts + 1);
+    pending.set('failures', pending.getInt('failures') + 1);
     txApp.save(pending);
     const left = cfg.maxAttempts - attempts - 1;
     outcome = left > 0 ? { kind: 'wrong', left } : { kind: 'usedUp' };
