@@ -125,6 +125,21 @@ describe('AppAudioHandler', () => {
       expect(player.calls).toEqual(['stop']);
       expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
     });
+
+    it('leaves the state alone when a new playlist started while the stop was on its way', async () => {
+      const { player, handler } = setUp();
+      player.moveTo(0);
+      player.processingState = 'ready';
+      player.emitEvent(0);
+      // The next player screen's load overtakes the stop of the one that closed.
+      const stop = player.stop.bind(player);
+      player.stop = async () => {
+        await stop();
+        player.processingState = 'loading';
+      };
+      await handler.stop();
+      expect(handler.playbackState.value.processingState).toBe('ready');
+    });
   });
 });
 

@@ -56,6 +56,8 @@ export class AppAudioHandler extends BaseAudioHandler {
   /** Stops the player, broadcasts idle, and so ends the media notification. */
   override async stop() {
     await this.player.stop();
+    // A playlist set while the stop was on its way (a new player screen) owns the notification now.
+    if (this.player.processingState !== 'idle' || this.player.playing) return;
     this.playbackState.add({ ...this.playbackState.value, processingState: 'idle', playing: false });
     await super.stop();
   }
