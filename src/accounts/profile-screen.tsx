@@ -1,12 +1,5 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { PageRefresher } from '@/ui/page-refresher';
 import { useEffect, useState, type ReactNode } from 'react';
 import { openWebsite } from '@/announcements/contact-links';
 import { useContactSheet } from '@/announcements/contact-sheet';
@@ -53,17 +46,7 @@ export function ProfileScreen({ onPullToRefresh }: ProfileScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="profile-content">
-        {onPullToRefresh && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => {
-              event.detail.complete();
-              onPullToRefresh();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {onPullToRefresh && <PageRefresher onRefresh={onPullToRefresh} />}
         <section className="profile-card" aria-label="کاربر">
           <div className="profile-avatar" aria-hidden="true">
             <span className="material-icon">{PERSON}</span>

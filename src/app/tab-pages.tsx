@@ -1,12 +1,5 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { PageRefresher } from '@/ui/page-refresher';
 import type { ReactNode } from 'react';
 
 /** What the shell hands each of its tab pages. */
@@ -30,15 +23,7 @@ export function PlainTabPage({ title, onPullToRefresh, children }: PlainTabPageP
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            event.detail.complete();
-            onPullToRefresh();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PageRefresher onRefresh={onPullToRefresh} />
         {children}
         <div className="shell-bar-clearance" />
       </IonContent>

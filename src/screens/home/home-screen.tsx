@@ -1,12 +1,5 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { PageRefresher } from '@/ui/page-refresher';
 import { serviceLocator } from '@/app/service-locator';
 import { prefetchDastgahContents } from '@/catalogue/cache/warm-up';
 import { DastgahListHolder, type DastgahListState } from '@/catalogue/holders/catalogue-holders';
@@ -65,17 +58,7 @@ export function HomeScreen({ onPullToRefresh }: HomeScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content">
-        {onPullToRefresh && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              e.detail.complete();
-              onPullToRefresh();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {onPullToRefresh && <PageRefresher onRefresh={onPullToRefresh} />}
         <HomeContent state={state} onRetry={() => void holder.add({ type: 'LoadDastgahs' })} />
       </IonContent>
     </IonPage>

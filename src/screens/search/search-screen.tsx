@@ -1,12 +1,5 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { PageRefresher } from '@/ui/page-refresher';
 import { useState } from 'react';
 import { serviceLocator } from '@/app/service-locator';
 import searchIcon from '@/assets/images/inactive_search_icon.png';
@@ -54,17 +47,7 @@ export function SearchScreen({ onPullToRefresh }: SearchScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="search-content">
-        {onPullToRefresh && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              e.detail.complete();
-              onPullToRefresh();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {onPullToRefresh && <PageRefresher onRefresh={onPullToRefresh} />}
         <div className="search-field-place">
           <label className="search-field">
             <span
