@@ -14,6 +14,8 @@ const slide = (over: Partial<Slide>): Slide => ({
   order: 1,
   ...over,
 });
+// The text view is loaded lazily; on a busy machine the first import takes longer than the default second.
+const LAZY = { timeout: 5_000 };
 const draw = (over: Partial<Slide>) => render(<SlideBlock plan={planSlide(slide(over), BASE)} />).container;
 
 describe('SlideBlock', () => {
@@ -41,15 +43,15 @@ describe('SlideBlock', () => {
 
   it('shows the picture and the in-progress text under it when the text is missing', async () => {
     const container = draw({ content: null });
-    expect(await screen.findByText(IN_PROGRESS_TEXT)).toBeInTheDocument();
+    expect(await screen.findByText(IN_PROGRESS_TEXT, {}, LAZY)).toBeInTheDocument();
     const order = [...container.children].map((el) => el.className);
     expect(order).toEqual(['picture-block', 'slide-gap', 'markdown-view']);
   });
 
   it('keeps an empty text area under a video whose text is empty', async () => {
     const container = draw({ type: 'video', media: 'clip.webm', content: '' });
-    await vi.waitFor(() => expect(container.querySelector('video')).not.toBeNull());
-    await screen.findByText('', { selector: '.markdown-view' });
+    await vi.waitFor(() => expect(container.querySelector('video')).not.toBeNull(), LAZY);
+    await screen.findByText('', { selector: '.markdown-view' }, LAZY);
     const order = [...container.children].map((el) => el.className);
     expect(order).toEqual(['video-block', 'slide-gap', 'markdown-view']);
     expect(container.querySelector('.markdown-view')?.textContent).toBe('');
