@@ -1,12 +1,6 @@
-import { lazy, Suspense } from 'react';
 import { debugLog } from '@/platform/debug-log';
-import { CentredLoadingIndicator } from '@/ui/loading-indicator';
+import { playerScreenPage } from '../destinations';
 import type { PlayerArguments } from './player-arguments';
-
-// The player brings the audio code with it; it loads when a performance is first played.
-const PlayerScreen = lazy(() =>
-  import('@/playback/screen/player-screen').then((m) => ({ default: m.PlayerScreen })),
-);
 
 /** Pushes the player on the navigator that holds `from`; without one it only writes a debug line. */
 export function openPlayer(from: Element, args: PlayerArguments): void {
@@ -15,9 +9,5 @@ export function openPlayer(from: Element, args: PlayerArguments): void {
     debugLog('gooshe screen: no navigator around the variant strip, the player cannot open');
     return;
   }
-  void nav.push(() => (
-    <Suspense fallback={<CentredLoadingIndicator />}>
-      <PlayerScreen {...args} />
-    </Suspense>
-  ));
+  void nav.push(playerScreenPage(args));
 }
