@@ -270,7 +270,8 @@ test.describe('sign-out', () => {
 
     await openApp(page);
     await expect(await openProfile(page)).toHaveText(user.phone);
-    // The home and search tabs remember their pictures as they load; what they keep is not the sign-out's business.
+    // The tabs remember pictures and warm the catalogue cache as they load, so keys may still arrive; "انصراف"
+    // must only take none away.
     await page.waitForLoadState('networkidle');
     const keysBefore = await appKeys();
 
@@ -283,7 +284,7 @@ test.describe('sign-out', () => {
     ).toBeVisible();
     await dialog.getByRole('button', { name: 'انصراف' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(await appKeys()).toEqual(keysBefore);
+    expect(await appKeys()).toEqual(expect.arrayContaining(keysBefore));
     expect(await page.evaluate(() => window.session.readAccessToken())).toBe(user.token);
     await expect(page.locator('section.shell-tab:not([inert]) .profile-name')).toHaveText(user.phone);
 

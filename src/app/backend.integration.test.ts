@@ -160,6 +160,14 @@ describe('picture lookup', () => {
     }
   });
 
+  it('an answer that arrives after the preferences were emptied is shown but not remembered', async () => {
+    const preferences = serviceLocator.get(PreferencesRole);
+    const answer = lookUpPictureUrl('stream');
+    void preferences.clear();
+    expect(await answer).toContain(`/${pictures.stream!.id}/`);
+    expect(preferences.containsKey('image_url_cache_stream')).toBe(false);
+  });
+
   it('takes the first of two records with the same name, and fails with 404 for an unknown name', async () => {
     const api = createApiClient({ backendOrigin: backend.pbUrl, readAccessToken: async () => token });
     const source = createPictureRemoteSource(api);

@@ -72,10 +72,12 @@ const cacheKey = (name: string) => `image_url_cache_${name}`;
 export async function lookUpPictureUrl(name: PictureName): Promise<string | undefined> {
   const preferences = serviceLocator.get(PreferencesRole);
   const key = cacheKey(name);
+  const generation = preferences.generation;
   try {
     const { url } = await serviceLocator.get(PictureRepositoryRole).fetchByName(name);
-    // An empty URL is answered but not stored, so it never replaces a good one.
-    if (url !== '') await preferences.setString(key, url);
+    // An empty URL is answered but not stored, so it never replaces a good one; nor is an answer that arrives
+    // after a sign-out emptied the store.
+    if (url !== '' && preferences.generation === generation) await preferences.setString(key, url);
     return url;
   } catch (error) {
     debugLog(`picture lookup "${name}" failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -56,10 +56,31 @@ export class CatalogueCache<Parts extends unknown[]> {
   }
 
   /** Stores the results when every one is a success; otherwise changes nothing. */
-  async write(id: string, ...results: Entry<Parts>): Promise<void> {
+  write(id: string, ...results: Entry<Parts>): Promise<void> {
+    return this.keep(this.generation(), id, results);
+  }
+
+  /** Read before sending the requests whose answers go to `writeAnswer`. */
+  generation(): number {
+    return this.prefs().generation;
+  }
+
+  /**
+   * `write` for answers to requests sent at `generation`: when the preferences store was emptied since (a
+   * sign-out), only the memory layer takes them, since it outlives sign-out anyway; the emptied store stays empty.
+   */
+  writeAnswer(generation: number, id: string, ...results: Entry<Parts>): Promise<void> {
+    return this.keep(generation, id, results);
+  }
+
+  private async keep(generation: number, id: string, results: Entry<Parts>): Promise<void> {
     if (!results.every((r) => r.ok)) return;
     const entry = Object.freeze([...results]) as unknown as Entry<Parts>;
     this.memory.set(id, entry);
+    if (generation !== this.generation()) {
+      debugLog(`${this.name}: not storing "${id}": the preferences were emptied while it loaded`);
+      return;
+    }
     const json: Record<string, unknown> = {};
     this.codecs.forEach((codec, i) => {
       json[codec.listKey] = this.listJson(codec, entry[i]!);

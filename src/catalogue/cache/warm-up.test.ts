@@ -84,6 +84,25 @@ describe('prefetchDastgahContents', () => {
     await again;
   });
 
+  it('stops when the preferences are emptied meanwhile, and stores none of the answers that arrive after', async () => {
+    const prefs = await PreferencesStore.load(new MemoryKeyValueBackend());
+    const cache = createDastgahContentCache(() => prefs);
+    const repos = gatedRepositories();
+    const warming = prefetchDastgahContents(
+      ['d1', 'd2', 'd4'].map((id) => aDastgah(id)),
+      repos.gooshes,
+      repos.tracks,
+      cache,
+    );
+    await settle();
+    await repos.release('gooshes d1');
+    void prefs.clear();
+    for (const step of ['tracks d1', 'gooshes d2', 'tracks d2']) await repos.release(step);
+    await warming;
+    expect(repos.log).not.toContain('gooshes d4');
+    expect(prefs.keys()).toEqual([]);
+  });
+
   it('swallows a repository that throws and clears its running mark', async () => {
     const prefs = await PreferencesStore.load(new MemoryKeyValueBackend());
     const cache = createDastgahContentCache(() => prefs);

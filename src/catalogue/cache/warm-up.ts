@@ -30,17 +30,23 @@ async function warmUp<A, B>(
   kind.running = true;
   try {
     const cache = given ?? kind.cache();
+    const generation = cache.generation();
     const missing: string[] = [];
     for (const id of ids) {
       if (id && (await cache.read(id)) === undefined) missing.push(id);
     }
     for (let i = 0; i < missing.length; i += 2) {
+      // After a sign-out nothing of this warm-up would be stored, so it asks no further.
+      if (cache.generation() !== generation) {
+        debugLog(`warm-up stopped: the preferences were emptied`);
+        return;
+      }
       await Promise.all(
         missing.slice(i, i + 2).map(async (id) => {
           try {
             const first = await fetchFirst(id);
             const second = await fetchSecond(id);
-            await cache.write(id, first, second);
+            await cache.writeAnswer(generation, id, first, second);
           } catch (error) {
             debugLog(`warm-up of ${id} failed: ${String(error)}`);
           }

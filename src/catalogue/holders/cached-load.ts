@@ -26,13 +26,14 @@ export async function cachedLoad<Parts extends unknown[]>(steps: CachedLoadSteps
     steps.emitLoading();
   }
 
+  const generation = cache.generation();
   const results = await steps.fetchAll();
   cache.markRefreshed(id);
 
   const allSucceeded = (results as readonly Result<unknown>[]).every((r) => r.ok);
   if (allSucceeded) {
     const changed = !cached || !cache.same(cached, ...results);
-    await cache.write(id, ...results);
+    await cache.writeAnswer(generation, id, ...results);
     if (!changed) return;
   } else if (cached) {
     return;

@@ -225,4 +225,27 @@ describe('DastgahContentHolder', () => {
     expect(holder.state.kind).toBe('loading');
     expect(await createDastgahContentCache(() => prefs).read('d1')).toBeDefined();
   });
+
+  it('an answer that arrives after the preferences were emptied is shown and kept in memory, not stored', async () => {
+    const prefs = await prefsStore();
+    const cache = createDastgahContentCache(() => prefs);
+    const answer = deferred<Result<Gooshe[]>>();
+    const holder = new DastgahContentHolder(
+      ...contentRepos(
+        () => answer.promise,
+        async () => ok([]),
+      ),
+      cache,
+    );
+    const { states } = recordStates(holder);
+    const running = holder.add(load());
+    await Promise.resolve();
+    void prefs.clear();
+    answer.resolve(ok([aGooshe('g1')]));
+    await running;
+    expect(states.map(contentView)).toEqual(['loading', 'loaded:g1|']);
+    expect(prefs.keys()).toEqual([]);
+    expect(await cache.read('d1')).toBeDefined();
+    expect(await createDastgahContentCache(() => prefs).read('d1')).toBeUndefined();
+  });
 });

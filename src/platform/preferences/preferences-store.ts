@@ -13,6 +13,7 @@ type Value = string | boolean | number | readonly string[];
 export class PreferencesStore {
   private readonly memory: Map<string, Value>;
   private pending: Promise<void> = Promise.resolve();
+  private clears = 0;
 
   private constructor(
     private readonly backend: KeyValueBackend,
@@ -62,6 +63,15 @@ export class PreferencesStore {
     return [...this.memory.keys()];
   }
 
+  /**
+   * How many times the store was emptied in this run. Work that asks the server and stores the answer reads it
+   * before the request and stores nothing when it changed meanwhile, so that an answer requested before a
+   * sign-out does not land in the store the sign-out emptied.
+   */
+  get generation(): number {
+    return this.clears;
+  }
+
   /** Each setter resolves once the platform store holds the value. */
   setString(key: string, value: string): Promise<void> {
     return this.put(key, value);
@@ -91,6 +101,7 @@ export class PreferencesStore {
    * store in the background. The promise tells when the platform store is empty; sign-out does not wait for it.
    */
   clear(): Promise<void> {
+    this.clears += 1;
     this.memory.clear();
     return this.enqueue(() => this.backend.clear());
   }
