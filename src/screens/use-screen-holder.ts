@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { serviceLocator } from '@/app/service-locator';
 import type { Holder } from '@/platform/holder';
+import { PreferencesRole } from '@/platform/preferences/preferences-store';
 
 /**
  * A holder owned by the component: created on the first render, sent its first event once mounted, and closed when
@@ -30,7 +32,8 @@ export function useScreenHolder<H extends Holder<unknown, unknown>>(
 
 /**
  * Runs `task` 2 seconds after every change of `shown` for which `task` is given. The task is not waited for, its
- * outcome is not looked at, and it still runs when the screen has gone in the meantime.
+ * outcome is not looked at, and it still runs when the screen has gone in the meantime, unless the preferences
+ * store was emptied (a sign-out) before it was due: it would only refill the store the sign-out emptied.
  */
 export function useDelayedWarmUp(shown: unknown, task: (() => Promise<unknown>) | undefined): void {
   const latest = useRef(task);
@@ -38,7 +41,11 @@ export function useDelayedWarmUp(shown: unknown, task: (() => Promise<unknown>) 
   useEffect(() => {
     const run = latest.current;
     if (!run) return;
-    setTimeout(() => void run().catch(() => undefined), WARM_UP_DELAY_MS);
+    const preferences = serviceLocator.get(PreferencesRole);
+    const generation = preferences.generation;
+    setTimeout(() => {
+      if (preferences.generation === generation) void run().catch(() => undefined);
+    }, WARM_UP_DELAY_MS);
   }, [shown]);
 }
 

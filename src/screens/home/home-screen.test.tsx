@@ -141,4 +141,18 @@ describe('HomeScreen', () => {
       vi.useRealTimers();
     }
   });
+
+  it('drops a warm-up that falls due after a sign-out emptied the preferences', async () => {
+    vi.useFakeTimers();
+    try {
+      open();
+      await answer(ok([aDastgah('d1')]));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      void services.prefs.clear();
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(warmUps).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
