@@ -204,7 +204,8 @@ describe('DastgahContentHolder', () => {
     expect(states.map(contentView)).toEqual(['loading', 'loading', 'loaded:g2|', 'loaded:g1|']);
   });
 
-  it('after close, a running load still writes the cache but emits nothing', async () => {
+  /** A holder whose gooshe answer the test releases, with something happening while the load waits for it. */
+  async function loadAround(meanwhile: (holder: DastgahContentHolder, prefs: PreferencesStore) => unknown) {
     const prefs = await prefsStore();
     const cache = createDastgahContentCache(() => prefs);
     const answer = deferred<Result<Gooshe[]>>();
@@ -218,34 +219,25 @@ describe('DastgahContentHolder', () => {
     const { states } = recordStates(holder);
     const running = holder.add(load());
     await Promise.resolve();
-    holder.close();
+    meanwhile(holder, prefs);
     answer.resolve(ok([aGooshe('g1')]));
     await running;
-    expect(states.map(contentView)).toEqual(['loading']);
+    const stored = await createDastgahContentCache(() => prefs).read('d1');
+    return { states: states.map(contentView), holder, prefs, cache, stored };
+  }
+
+  it('after close, a running load still writes the cache but emits nothing', async () => {
+    const { states, holder, stored } = await loadAround((h) => h.close());
+    expect(states).toEqual(['loading']);
     expect(holder.state.kind).toBe('loading');
-    expect(await createDastgahContentCache(() => prefs).read('d1')).toBeDefined();
+    expect(stored).toBeDefined();
   });
 
   it('an answer that arrives after the preferences were emptied is shown and kept in memory, not stored', async () => {
-    const prefs = await prefsStore();
-    const cache = createDastgahContentCache(() => prefs);
-    const answer = deferred<Result<Gooshe[]>>();
-    const holder = new DastgahContentHolder(
-      ...contentRepos(
-        () => answer.promise,
-        async () => ok([]),
-      ),
-      cache,
-    );
-    const { states } = recordStates(holder);
-    const running = holder.add(load());
-    await Promise.resolve();
-    void prefs.clear();
-    answer.resolve(ok([aGooshe('g1')]));
-    await running;
-    expect(states.map(contentView)).toEqual(['loading', 'loaded:g1|']);
+    const { states, prefs, cache, stored } = await loadAround((_, p) => void p.clear());
+    expect(states).toEqual(['loading', 'loaded:g1|']);
     expect(prefs.keys()).toEqual([]);
     expect(await cache.read('d1')).toBeDefined();
-    expect(await createDastgahContentCache(() => prefs).read('d1')).toBeUndefined();
+    expect(stored).toBeUndefined();
   });
 });
