@@ -97,6 +97,22 @@ describe('DastgahContentCache corrupt entries', () => {
     expect(disk.entries.has(key)).toBe(false);
   });
 
+  // What the platform store itself may hold under the key: text the preferences layer cannot decode at all.
+  it.each([
+    ['garbage', '\u0000\u0001garbage'],
+    ['truncated JSON', '"{\\"goosheList\\": [{\\"id'],
+    ['a list of nulls', '[null, null]'],
+    ['an object of the wrong shape', JSON.stringify({ goosheList: [], trackList: [], fetchedAt: FETCHED })],
+    ['a 5 MB string of garbage', 'x'.repeat(5 * 1024 * 1024)],
+  ])('deletes %s from the platform store when it is read', async (_c, raw) => {
+    const disk = new MemoryKeyValueBackend({ [key]: raw, other: raw });
+    const prefs = await PreferencesStore.load(disk);
+    expect(await createDastgahContentCache(() => prefs).read('d1')).toBeUndefined();
+    expect(disk.entries.has(key)).toBe(false);
+    // Only the entry that was read goes; what nobody read is left to its own reader.
+    expect(disk.entries.get('other')).toBe(raw);
+  });
+
   it('reads one stored failure beside a list', async () => {
     const { prefs } = await storeWith({
       [key]: JSON.stringify({ goosheList: [goosheJson], trackError: 'خطا', fetchedAt: FETCHED }),

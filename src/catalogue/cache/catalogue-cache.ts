@@ -44,6 +44,7 @@ export class CatalogueCache<Parts extends unknown[]> {
     const text = store.getString(key);
     if (text === undefined) {
       if (store.containsKey(key)) return this.discard(key, new TypeError('entry is not text'));
+      if (store.isUnreadable(key)) return this.discard(key, new TypeError('entry is not JSON of a known type'));
       return undefined;
     }
     try {

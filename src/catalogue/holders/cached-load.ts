@@ -1,4 +1,5 @@
 import type { Result } from '@/backend/result';
+import { debugLog } from '@/platform/debug-log';
 import type { CatalogueCache, Entry } from '../cache/catalogue-cache';
 
 export interface CachedLoadSteps<Parts extends unknown[]> {
@@ -33,7 +34,10 @@ export async function cachedLoad<Parts extends unknown[]>(steps: CachedLoadSteps
   const allSucceeded = (results as readonly Result<unknown>[]).every((r) => r.ok);
   if (allSucceeded) {
     const changed = !cached || !cache.same(cached, ...results);
-    await cache.writeAnswer(generation, id, ...results);
+    // A store that refuses the write (a full quota) must not keep the answer off the screen.
+    await cache.writeAnswer(generation, id, ...results).catch((error: unknown) => {
+      debugLog(`cachedLoad: storing "${id}" failed: ${String(error)}`);
+    });
     if (!changed) return;
   } else if (cached) {
     return;

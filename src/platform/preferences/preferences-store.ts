@@ -12,26 +12,36 @@ type Value = string | boolean | number | readonly string[];
  */
 export class PreferencesStore {
   private readonly memory: Map<string, Value>;
+  /** Keys whose stored text could not be decoded at load; kept so that their readers can delete them. */
+  private readonly unreadable: Set<string>;
   private pending: Promise<void> = Promise.resolve();
   private clears = 0;
 
   private constructor(
     private readonly backend: KeyValueBackend,
     initial: Map<string, Value>,
+    unreadable: Set<string>,
   ) {
     this.memory = initial;
+    this.unreadable = unreadable;
   }
 
-  /** Loads every entry of the platform store; entries that are not valid JSON of a known type are skipped. */
+  /**
+   * Loads every entry of the platform store. Entries that are not valid JSON of a known type read as absent; they
+   * stay on disk until their owner removes or replaces them (see `isUnreadable`).
+   */
   static async load(backend: KeyValueBackend): Promise<PreferencesStore> {
     const raw = await backend.readAll();
     const initial = new Map<string, Value>();
+    const unreadable = new Set<string>();
     for (const [key, text] of raw) {
       const value = decode(text);
-      if (value === undefined) debugLog(`preferences: skipped unreadable entry "${key}"`);
-      else initial.set(key, value);
+      if (value === undefined) {
+        debugLog(`preferences: unreadable entry "${key}"`);
+        unreadable.add(key);
+      } else initial.set(key, value);
     }
-    return new PreferencesStore(backend, initial);
+    return new PreferencesStore(backend, initial, unreadable);
   }
 
   getString(key: string): string | undefined {
@@ -57,6 +67,11 @@ export class PreferencesStore {
 
   containsKey(key: string): boolean {
     return this.memory.has(key);
+  }
+
+  /** Whether the platform store holds text under the key that could not be decoded; `remove` deletes it. */
+  isUnreadable(key: string): boolean {
+    return this.unreadable.has(key);
   }
 
   keys(): string[] {
@@ -93,6 +108,7 @@ export class PreferencesStore {
 
   remove(key: string): Promise<void> {
     this.memory.delete(key);
+    this.unreadable.delete(key);
     return this.enqueue(() => this.backend.remove(key));
   }
 
@@ -103,11 +119,13 @@ export class PreferencesStore {
   clear(): Promise<void> {
     this.clears += 1;
     this.memory.clear();
+    this.unreadable.clear();
     return this.enqueue(() => this.backend.clear());
   }
 
   private put(key: string, value: Value): Promise<void> {
     this.memory.set(key, value);
+    this.unreadable.delete(key);
     const text = JSON.stringify(value);
     return this.enqueue(() => this.backend.write(key, text));
   }

@@ -4,9 +4,13 @@ import {
   currentSegment,
   formatPitch,
   formatPlaybackTime,
+  PITCH_KEY,
   PITCH_STEP,
   stepPitch,
+  storedPitch,
 } from './player-logic';
+import { MemoryKeyValueBackend } from '@/platform/preferences/preferences.memory';
+import { PreferencesStore } from '@/platform/preferences/preferences-store';
 
 describe('clampStartIndex', () => {
   it.each([
@@ -54,6 +58,32 @@ describe('pitch steps', () => {
     let pitch = 1.0;
     for (let i = 0; i < 100; i++) pitch = stepPitch(pitch, -PITCH_STEP);
     expect(pitch).toBe(0.5);
+  });
+});
+
+describe('storedPitch', () => {
+  // What the platform store holds under "pitch", as written by an older build or edited by hand.
+  it.each([
+    ['-1', 0.5],
+    ['0', 0.5],
+    ['0.5', 0.5],
+    ['1.35', 1.35],
+    ['100', 3.0],
+    ['1e308', 3.0],
+    ['"2.0"', 1.0],
+    ['null', 1.0],
+    ['[1.5]', 1.0],
+    ['not json', 1.0],
+  ])('stored %s starts the screen at %f', async (raw, expected) => {
+    const preferences = await PreferencesStore.load(new MemoryKeyValueBackend({ [PITCH_KEY]: raw }));
+    expect(storedPitch(preferences.getDouble(PITCH_KEY))).toBe(expected);
+  });
+
+  it('keeps the infinities within the bounds and takes NaN as absent', () => {
+    expect(storedPitch(Infinity)).toBe(3.0);
+    expect(storedPitch(-Infinity)).toBe(0.5);
+    expect(storedPitch(NaN)).toBe(1.0);
+    expect(storedPitch(undefined)).toBe(1.0);
   });
 });
 

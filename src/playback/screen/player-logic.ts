@@ -20,6 +20,16 @@ export function stepPitch(pitch: number, step: number): number {
   return Math.min(PITCH_MAX, Math.max(PITCH_MIN, pitch + step));
 }
 
+/**
+ * The stored pitch as the screen starts from: 1.0 when nothing usable is stored (absent, or not a number), otherwise
+ * the value kept within the bounds, since a value written by an older build or edited by hand must not reach the
+ * player as it stands.
+ */
+export function storedPitch(value: unknown): number {
+  if (typeof value !== 'number' || Number.isNaN(value)) return PITCH_RESET;
+  return Math.min(PITCH_MAX, Math.max(PITCH_MIN, value));
+}
+
 /** The pitch as shown under the buttons: exactly two decimals. */
 export function formatPitch(pitch: number): string {
   return pitch.toFixed(2);

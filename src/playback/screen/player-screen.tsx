@@ -10,7 +10,7 @@ import type { AudioPlayer } from '../player/types';
 import { combineLatest, type Subscription } from '../streams';
 import { InfoDialog } from './info-dialog';
 import { PitchPanel } from './pitch-panel';
-import { clampStartIndex, PITCH_KEY, PITCH_RESET, PITCH_STEP, stepPitch } from './player-logic';
+import { clampStartIndex, PITCH_KEY, PITCH_RESET, PITCH_STEP, stepPitch, storedPitch } from './player-logic';
 import { SeekBar } from './seek-bar';
 import { SegmentLabel } from './segment-label';
 import { TrackDescription } from './track-description';
@@ -47,7 +47,7 @@ export function PlayerScreen({ tracks, startIndex, pictures, title }: PlayerScre
   const preferences = serviceLocator.get(PreferencesRole);
   const [first] = useState(() => clampStartIndex(startIndex, tracks.length));
   const [currentIndex, setCurrentIndex] = useState(first);
-  const [pitch, setPitch] = useState(() => preferences.getDouble(PITCH_KEY) ?? PITCH_RESET);
+  const [pitch, setPitch] = useState(() => storedPitch(preferences.getDouble(PITCH_KEY)));
   const [loaded, setLoaded] = useState(false);
   const [infoOpen, setInfoOpen] = useState(false);
   const pitchNow = useRef(pitch);
