@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { serviceLocator } from '@/app/service-locator';
 import type { Holder } from '@/platform/holder';
 import { PreferencesRole } from '@/platform/preferences/preferences-store';
@@ -14,6 +14,7 @@ export function useScreenHolder<H extends Holder<unknown, unknown>>(
   start: (holder: H) => void,
 ): H {
   const [holder, setHolder] = useState(create);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef({ create, start });
   latest.current = { create, start };
   useLayoutEffect(() => {
@@ -22,7 +23,9 @@ export function useScreenHolder<H extends Holder<unknown, unknown>>(
       owned = latest.current.create();
       setHolder(owned);
     }
+    const before = owned.state;
     latest.current.start(owned);
+    if (owned.state !== before) redraw();
     return () => owned.close();
     // The holder belongs to this mount; later renders never replace it.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -37,20 +37,31 @@ export class CatalogueCache<Parts extends unknown[]> {
 
   /** The entry of the id, or undefined when none is stored; a corrupt entry is deleted and reads as none. */
   async read(id: string): Promise<Entry<Parts> | undefined> {
+    const { entry, deletion } = this.readNow(id);
+    await deletion;
+    return entry;
+  }
+
+  /**
+   * `read` without waiting: the preferences store answers from memory, so the entry is known at once, and a screen
+   * can draw it in its first frame. A corrupt entry answers none, with the deletion of its key still under way.
+   */
+  readNow(id: string): { entry: Entry<Parts> | undefined; deletion?: Promise<void> } {
     const remembered = this.memory.get(id);
-    if (remembered) return remembered;
+    if (remembered) return { entry: remembered };
     const store = this.prefs();
     const key = this.keyOf(id);
     const text = store.getString(key);
     if (text === undefined) {
       if (store.containsKey(key)) return this.discard(key, new TypeError('entry is not text'));
-      if (store.isUnreadable(key)) return this.discard(key, new TypeError('entry is not JSON of a known type'));
-      return undefined;
+      if (store.isUnreadable(key))
+        return this.discard(key, new TypeError('entry is not JSON of a known type'));
+      return { entry: undefined };
     }
     try {
       const entry = this.decode(text);
       this.memory.set(id, entry);
-      return entry;
+      return { entry };
     } catch (error) {
       return this.discard(key, error);
     }
@@ -134,12 +145,14 @@ export class CatalogueCache<Parts extends unknown[]> {
     return Object.freeze(parts) as unknown as Entry<Parts>;
   }
 
-  private async discard(key: string, error: unknown): Promise<undefined> {
+  private discard(key: string, error: unknown): { entry: undefined; deletion: Promise<void> } {
     debugLog(
       `${this.name}: deleting corrupt entry "${key}": ${error instanceof Error ? error.message : String(error)}`,
     );
-    await this.prefs().remove(key);
-    return undefined;
+    const deletion = this.prefs()
+      .remove(key)
+      .catch((failure: unknown) => debugLog(`${this.name}: deleting "${key}" failed: ${String(failure)}`));
+    return { entry: undefined, deletion };
   }
 
   private prefs(): PreferencesStore {

@@ -19,7 +19,14 @@ export interface CachedLoadSteps<Parts extends unknown[]> {
  */
 export async function cachedLoad<Parts extends unknown[]>(steps: CachedLoadSteps<Parts>): Promise<void> {
   const { cache, id } = steps;
-  const cached = steps.forceRefresh ? undefined : await cache.read(id);
+  // Read without waiting, so that a cached answer is emitted within the call that started the load and the
+  // screen draws it in its first frame instead of one tick after a loading frame.
+  let cached: Entry<Parts> | undefined;
+  if (!steps.forceRefresh) {
+    const { entry, deletion } = cache.readNow(id);
+    if (deletion) await deletion;
+    cached = entry;
+  }
   if (cached) {
     steps.emitLoaded(cached);
     if (cache.wasRefreshed(id)) return;

@@ -90,6 +90,31 @@ describe('DastgahListHolder', () => {
     expect(repo.calls).toBe(1);
   });
 
+  it('emits a stored list within the call that starts the load, before any await', async () => {
+    const prefs = await prefsStore();
+    await createDastgahCache(() => prefs).write(DASTGAH_LIST_ID, ok([aDastgah('d1', { name: 'شور' })]));
+    const holder = new DastgahListHolder(
+      dastgahRepo(ok([])),
+      createDastgahCache(() => prefs),
+    );
+    const running = holder.add({ type: 'LoadDastgahs' });
+    expect(listView(holder.state)).toBe('loaded:شور');
+    await running;
+  });
+
+  it('shows the answer even when the store refuses to keep it', async () => {
+    const disk = new MemoryKeyValueBackend();
+    disk.write = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    const prefs = await PreferencesStore.load(disk);
+    const holder = new DastgahListHolder(
+      dastgahRepo(ok([aDastgah('d1', { name: 'شور' })])),
+      createDastgahCache(() => prefs),
+    );
+    const { states } = recordStates(holder);
+    await holder.add({ type: 'LoadDastgahs' });
+    expect(states.map(listView)).toEqual(['loading', 'loaded:شور']);
+  });
+
   it('emits a new state object every time, even for equal content', async () => {
     const prefs = await prefsStore();
     const holder = new DastgahListHolder(

@@ -84,11 +84,12 @@ function open(name: string | null = 'شور', id = 'd1') {
 }
 
 describe('DastgahScreen', () => {
-  it('shows the no-connection texts first, then loading, and fills both tabs from one load', async () => {
+  it('with nothing cached draws loading from the start, then fills both tabs from one load', async () => {
     open();
-    expect(panel('gooshes').getByText(TEXTS.goosheTabNoConnection)).toBeInTheDocument();
-    expect(panel('tracks').getByText(TEXTS.trackTabNoConnection)).toBeInTheDocument();
-    expect(await panel('gooshes').findByRole('progressbar')).toBeInTheDocument();
+    // The holder leaves its initial state before the first paint, so its no-connection texts never flash up.
+    expect(panel('gooshes').queryByText(TEXTS.goosheTabNoConnection)).toBeNull();
+    expect(panel('tracks').queryByText(TEXTS.trackTabNoConnection)).toBeNull();
+    expect(panel('gooshes').getByRole('progressbar')).toBeInTheDocument();
     expect(panel('tracks').getByRole('progressbar')).toBeInTheDocument();
 
     await answer(ok([aGooshe('g1'), aGooshe('g2')]), ok([aTrack('t1')]));
