@@ -72,12 +72,38 @@ describe('ApiClient against the real server', () => {
     expect(proxy.requests.slice(-2).map((r) => r.headers.authorization)).toEqual([token, undefined]);
   });
 
-  it('sends no "Authorization" without a token and says hasToken=false; the server then shows nothing', async () => {
-    const api = createApiClient({ backendOrigin: proxy.origin, readAccessToken: async () => '' });
-    const { body } = await api.get('collections/Gooshe/records');
-    expect((body as { items: unknown[] }).items).toEqual([]);
+  it('sends no "Authorization" without a token and says hasToken=false; the server refuses the catalogue', async () => {
+    const refused: string[] = [];
+    const api = createApiClient({
+      backendOrigin: proxy.origin,
+      readAccessToken: async () => '',
+      onSessionRefused: (sent) => refused.push(sent),
+    });
+    const failure = await failureOf(api.get('collections/Gooshe/records'));
+    expect(failure.response?.status).toBe(401);
     expect(proxy.requests.at(-1)?.headers).not.toHaveProperty('authorization');
     expect(debugLogLines()[0]).toMatch(/\| hasToken=false ===$/);
+    // Nobody was signed in, so there is no session to end.
+    expect(refused).toEqual([]);
+  });
+
+  it('tells of a refused token, naming it, and still hands the failure to the caller', async () => {
+    const refused: string[] = [];
+    const api = createApiClient({
+      backendOrigin: proxy.origin,
+      readAccessToken: async () => `${token}x`,
+      onSessionRefused: (sent) => refused.push(sent),
+    });
+    expect((await failureOf(api.get('collections/Dastgah/records'))).response?.status).toBe(401);
+    expect(refused).toEqual([`${token}x`]);
+    // A refusal of another kind is not a refused session.
+    const signedIn = createApiClient({
+      backendOrigin: proxy.origin,
+      readAccessToken: async () => token,
+      onSessionRefused: (sent) => refused.push(sent),
+    });
+    await failureOf(signedIn.get('collections/Dastgah/records/doesnotexist0000'));
+    expect(refused).toHaveLength(1);
   });
 
   it('logs a 404 with its status and body and hands the caller that response', async () => {

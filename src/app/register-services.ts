@@ -49,6 +49,8 @@ export interface RegistrationOptions {
   readAccessToken: () => Promise<string>;
   /** The preferences store, when start-up already loaded it. */
   preferences?: PreferencesStore;
+  /** Told when the server refuses the token a request carried (see `ApiClientOptions`). */
+  onSessionRefused?: (token: string) => void;
 }
 
 /**
@@ -64,7 +66,11 @@ export async function registerServices(locator: ServiceLocator, options: Registr
   );
   locator.registerSingle(
     ApiClientRole,
-    createApiClient({ backendOrigin: options.backendOrigin, readAccessToken: options.readAccessToken }),
+    createApiClient({
+      backendOrigin: options.backendOrigin,
+      readAccessToken: options.readAccessToken,
+      onSessionRefused: options.onSessionRefused,
+    }),
   );
   locator.registerSingle(FileTokenProviderRole, new FileTokenProvider(get(ApiClientRole)));
   locator.registerSingle(RecordClientRole, createRecordClient(options.backendOrigin));

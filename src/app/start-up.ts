@@ -1,8 +1,11 @@
+import { refreshSession } from '@/accounts/session-refresh';
 import { SessionStore, sessionStore } from '@/accounts/session-store';
+import { ApiClientRole } from '@/backend/api-client';
 import { debugLog } from '@/platform/debug-log';
 import { PreferencesStore } from '@/platform/preferences/preferences-store';
 import { choosePlatform, type Platform } from './platform';
 import { registerServices } from './register-services';
+import { endRefusedSession } from './session-expiry';
 import { serviceLocator, type ServiceLocator } from './service-locator';
 
 export interface StartUpSteps {
@@ -25,10 +28,15 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   steps.showRoot();
 }
 
-/** The app's own steps 1 and 2: the session store first, since the HTTP client reads the token from it. */
+/**
+ * The app's own steps 1 and 2: the session store first, since the HTTP client reads the token from it. A token the
+ * server refuses ends the session (see `endRefusedSession`). Once registered, the stored token is renewed in the
+ * background when the device is online; start-up does not wait for it.
+ */
 export function appRegistration(
   locator: ServiceLocator = serviceLocator,
   backendOrigin = __BACKEND_ORIGIN__,
+  isOnline: () => boolean = () => globalThis.navigator?.onLine !== false,
 ) {
   return async (platform: Platform) => {
     const preferences = await PreferencesStore.load(platform.preferences);
@@ -39,7 +47,9 @@ export function appRegistration(
       backendOrigin,
       preferences,
       readAccessToken: () => session.readAccessToken(),
+      onSessionRefused: (token) => void endRefusedSession(token),
     });
+    if (isOnline()) void refreshSession(locator.get(ApiClientRole), session);
   };
 }
 

@@ -24,6 +24,12 @@ export interface ApiClientOptions {
   backendOrigin: string;
   /** Answers the stored session token, or the empty text; asked afresh before every request. */
   readAccessToken: () => Promise<string>;
+  /**
+   * Told when the server refuses a request that carried a token with 401: the session expired or was revoked.
+   * Given the token that was refused, so that a session started since is told apart. The failure still travels
+   * to the caller as usual.
+   */
+  onSessionRefused?: (token: string) => void;
 }
 
 /** The API base URL for a backend origin. */
@@ -32,7 +38,11 @@ export function apiBaseUrl(backendOrigin: string): string {
 }
 
 /** Builds the client: JSON in and out, no time-outs, one request and one error interceptor. */
-export function createApiClient({ backendOrigin, readAccessToken }: ApiClientOptions): ApiClient {
+export function createApiClient({
+  backendOrigin,
+  readAccessToken,
+  onSessionRefused,
+}: ApiClientOptions): ApiClient {
   const baseUrl = apiBaseUrl(backendOrigin);
   const http: AxiosInstance = axios.create({
     baseURL: baseUrl,
@@ -70,6 +80,8 @@ export function createApiClient({ backendOrigin, readAccessToken }: ApiClientOpt
         const response = error.response
           ? { status: error.response.status, body: error.response.data }
           : undefined;
+        const sent = error.config?.headers.get('Authorization');
+        if (response?.status === 401 && typeof sent === 'string' && sent !== '') onSessionRefused?.(sent);
         throw markNetworkFailure(error, response);
       }
       throw error;

@@ -10,7 +10,9 @@ import {
   createSlideRemoteSource,
   createTrackRemoteSource,
   createVariantRemoteSource,
+  fetchAllPages,
 } from './remote-sources';
+import { goosheFromServer } from './records/gooshe';
 import {
   createDastgahRepository,
   createGoosheRepository,
@@ -45,7 +47,10 @@ describe('catalogue sources against the real server', () => {
     expect(names(await gooshes.fetchByDastgah(shour.id))).toEqual(names(fixture.gooshes[shour.id]!));
     expect(names(await gooshes.fetchByDastgah(mahour.id))).toEqual(names(fixture.gooshes[mahour.id]!));
     expect(await gooshes.fetchByDastgah(homayoun.id)).toEqual([]);
-    expect((await gooshes.fetchAll()).length).toBe(Object.values(fixture.gooshes).flat().length);
+    const [mahourFirst, shourSecond] = [fixture.gooshes[mahour.id]![0]!, fixture.gooshes[shour.id]![1]!];
+    const favourites = await gooshes.fetchByIds([mahourFirst.id, 'nosuchgooshe000', shourSecond.id]);
+    // In the order the server keeps them: shour's gooshes were created before mahour's.
+    expect(names(favourites)).toEqual(names([shourSecond, mahourFirst]));
 
     const tracks = await createTrackRemoteSource(api).fetchByDastgah(shour.id);
     expect(tracks.map((t) => [t.name, t.dastgahName, t.details.length])).toEqual(
@@ -80,31 +85,34 @@ describe('catalogue sources against the real server', () => {
     await createSlideRemoteSource(faultApi).fetchByGooshe('g1');
     const urls = fault.requests.slice(-4).map((r) => decodeURIComponent(r.url));
     expect(urls).toEqual([
-      '/api/collections/Gooshe/records?sort=sort_number&filter=dastgah_id="d1"',
-      '/api/collections/tracks/records?sort=order&filter=dastgah_id="d1"&expand=dastgah_id,trackDetails_via_track_id&perPage=150',
-      '/api/collections/GoosheVariant/records?filter=gooshe_id="g1"&expand=gooshe_id',
-      '/api/collections/slides/records?filter=gooshe_id="g1"&sort=order',
+      '/api/collections/Gooshe/records?sort=sort_number,@rowid&filter=dastgah_id="d1"&page=1&perPage=1000&skipTotal=1',
+      '/api/collections/tracks/records?sort=order,@rowid&filter=dastgah_id="d1"&expand=dastgah_id,trackDetails_via_track_id&page=1&perPage=150&skipTotal=1',
+      '/api/collections/GoosheVariant/records?filter=gooshe_id="g1"&expand=gooshe_id&sort=@rowid&page=1&perPage=1000&skipTotal=1',
+      '/api/collections/slides/records?filter=gooshe_id="g1"&sort=order,@rowid&page=1&perPage=1000&skipTotal=1',
     ]);
   });
 });
 
-describe('the list of every gooshe', () => {
-  it('reads page after page until the last, so no favourite is lost past the first page', async () => {
+describe('lists longer than a page', () => {
+  it('are read page after page until a short page, in order, and a failed page fails the whole list', async () => {
     const gooshe = (id: string) => ({ id, name: id, description: '', color: '#000000' });
+    const pages: Record<string, object[]> = { '1': [gooshe('g1'), gooshe('g2')], '2': [gooshe('g3')] };
     fault.handle((req, res) => {
-      const page = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('page'));
-      const items = page === 1 ? [gooshe('g1'), gooshe('g2')] : [gooshe('g3')];
-      res
-        .writeHead(200, { 'Content-Type': 'application/json' })
-        .end(JSON.stringify({ page, totalPages: 2, items }));
+      const page = new URL(req.url ?? '/', 'http://x').searchParams.get('page') ?? '';
+      const items = pages[page];
+      if (!items) return res.writeHead(500, { 'Content-Type': 'application/json' }).end('{"message":"x"}');
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ page, items }));
     });
     const faultApi = createApiClient({ backendOrigin: fault.origin, readAccessToken: async () => '' });
-    const all = await createGoosheRemoteSource(faultApi).fetchAll();
-    expect(all.map((g) => g.id)).toEqual(['g1', 'g2', 'g3']);
+    const query = { path: 'collections/Gooshe/records', read: goosheFromServer, fallback: 'f' };
+    expect((await fetchAllPages(faultApi, query, 2)).map((g) => g.id)).toEqual(['g1', 'g2', 'g3']);
     expect(fault.requests.slice(-2).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toEqual([
       '1',
       '2',
     ]);
+
+    pages['2'] = [gooshe('g3'), gooshe('g4')];
+    await expect(fetchAllPages(faultApi, query, 2)).rejects.toMatchObject({ status: 500 });
   });
 });
 
@@ -175,7 +183,7 @@ describe('catalogue failures', () => {
       message: DASTGAH_DEFAULT_TEXT,
     });
     fault.handle('drop');
-    expect(await createGoosheRepository(createGoosheRemoteSource(faultApi())).fetchAll()).toEqual({
+    expect(await createGoosheRepository(createGoosheRemoteSource(faultApi())).fetchByIds(['g1'])).toEqual({
       ok: false,
       message: 'اتصال برقرار نیست.لطفا اتصال اینترنت خود را بررسی کنید.',
     });

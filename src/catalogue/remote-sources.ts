@@ -14,8 +14,8 @@ export interface DastgahRemoteSource {
 }
 export interface GoosheRemoteSource {
   fetchByDastgah(dastgahId: string): Promise<Gooshe[]>;
-  /** Used only by the favourites screen. */
-  fetchAll(): Promise<Gooshe[]>;
+  /** The favourites screen's gooshes: those of the given ids that exist, in the server's order; no request for an empty list. */
+  fetchByIds(ids: readonly string[]): Promise<Gooshe[]>;
 }
 export interface TrackRemoteSource {
   fetchByDastgah(dastgahId: string): Promise<Track[]>;
@@ -57,39 +57,49 @@ async function fetchPage<T>(
   api: ApiClient,
   query: Query<T>,
   params: Record<string, string> | undefined,
-): Promise<{ records: T[]; totalPages: unknown }> {
+): Promise<{ records: T[] }> {
   try {
     const { body } = await api.get(query.path, params);
     const items = isJsonObject(body) ? body.items : undefined;
     if (query.logItems) debugLog(`${query.path} items: ${JSON.stringify(items ?? null)}`);
     if (!Array.isArray(items)) throw new TypeError(`${query.path}: "items" is not a list`);
-    return { records: items.map(query.read), totalPages: isJsonObject(body) ? body.totalPages : undefined };
+    return { records: items.map(query.read) };
   } catch (error) {
     throw toServerFailure(error, query.fallback);
   }
 }
 
-const ALL_PAGES_SIZE = 200;
+/** The largest page the server gives; it cuts a larger request down to this without a word. */
+export const SERVER_PAGE_SIZE = 1000;
 
 /**
- * Like {@link fetchList}, but page after page up to the last: the favourites screen needs every gooshe, and the
- * catalogue outgrows the server's default page of 30 records.
+ * Like {@link fetchList}, but page after page until a page comes back short, so that no list is cut at a page's
+ * end (the server's default page holds 30 records). Every sort ends on the row id, which is how the server orders
+ * equal keys anyway, so the pages neither overlap nor skip a record. The totals are not asked for: counting costs
+ * the server a second query per page.
  */
-export async function fetchAllPages<T>(api: ApiClient, query: Query<T>): Promise<T[]> {
+export async function fetchAllPages<T>(
+  api: ApiClient,
+  query: Query<T>,
+  pageSize = SERVER_PAGE_SIZE,
+): Promise<T[]> {
   const all: T[] = [];
   for (let page = 1; ; page++) {
-    const params = { ...query.params, page: String(page), perPage: String(ALL_PAGES_SIZE) };
-    const { records, totalPages } = await fetchPage(api, query, params);
+    const params = { ...query.params, page: String(page), perPage: String(pageSize), skipTotal: '1' };
+    const { records } = await fetchPage(api, query, params);
     all.push(...records);
-    if (typeof totalPages !== 'number' || page >= totalPages || records.length === 0) return all;
+    if (records.length < pageSize) return all;
   }
 }
+
+/** Ids per request when asking for records by id: the server refuses a filter longer than 3,500 characters. */
+const IDS_PER_REQUEST = 100;
 
 export function createDastgahRemoteSource(api: ApiClient): DastgahRemoteSource {
   return {
     fetchAll: () =>
-      fetchList(api, {
-        path: 'collections/Dastgah/records?sort=sort_number',
+      fetchAllPages(api, {
+        path: 'collections/Dastgah/records?sort=sort_number,@rowid',
         read: dastgahFromServer,
         fallback: DASTGAH_FALLBACK,
       }),
@@ -99,44 +109,64 @@ export function createDastgahRemoteSource(api: ApiClient): DastgahRemoteSource {
 export function createGoosheRemoteSource(api: ApiClient): GoosheRemoteSource {
   return {
     fetchByDastgah: (dastgahId) =>
-      fetchList(api, {
-        path: 'collections/Gooshe/records?sort=sort_number',
+      fetchAllPages(api, {
+        path: 'collections/Gooshe/records?sort=sort_number,@rowid',
         params: { filter: byField('dastgah_id', dastgahId) },
         read: goosheFromServer,
         fallback: GOOSHE_FALLBACK,
       }),
-    fetchAll: () =>
-      fetchAllPages(api, {
-        path: 'collections/Gooshe/records',
-        read: goosheFromServer,
-        fallback: GOOSHE_FALLBACK,
-      }),
+    fetchByIds: async (ids) => {
+      const unique = [...new Set(ids)];
+      const found: Gooshe[] = [];
+      for (let start = 0; start < unique.length; start += IDS_PER_REQUEST) {
+        const chunk = unique.slice(start, start + IDS_PER_REQUEST);
+        found.push(
+          ...(await fetchList(api, {
+            path: 'collections/Gooshe/records?sort=@rowid',
+            params: {
+              filter: chunk.map((id) => byField('id', id)).join('||'),
+              perPage: String(IDS_PER_REQUEST),
+              skipTotal: '1',
+            },
+            read: goosheFromServer,
+            fallback: GOOSHE_FALLBACK,
+          })),
+        );
+      }
+      return found;
+    },
   };
 }
+
+/** Tracks come with their segments expanded, so their pages stay smaller than the server's largest. */
+const TRACK_PAGE_SIZE = 150;
 
 export function createTrackRemoteSource(api: ApiClient): TrackRemoteSource {
   return {
     fetchByDastgah: (dastgahId) =>
-      fetchList(api, {
-        path: 'collections/tracks/records?sort=order',
-        params: {
-          filter: byField('dastgah_id', dastgahId),
-          expand: 'dastgah_id,trackDetails_via_track_id',
-          perPage: '150',
+      fetchAllPages(
+        api,
+        {
+          path: 'collections/tracks/records?sort=order,@rowid',
+          params: {
+            filter: byField('dastgah_id', dastgahId),
+            expand: 'dastgah_id,trackDetails_via_track_id',
+          },
+          read: (item) => trackFromServer(item, api.baseUrl),
+          fallback: GOOSHE_FALLBACK,
+          logItems: true,
         },
-        read: (item) => trackFromServer(item, api.baseUrl),
-        fallback: GOOSHE_FALLBACK,
-        logItems: true,
-      }),
+        TRACK_PAGE_SIZE,
+      ),
   };
 }
 
 export function createVariantRemoteSource(api: ApiClient): VariantRemoteSource {
   return {
     fetchByGooshe: (goosheId) =>
-      fetchList(api, {
+      fetchAllPages(api, {
         path: 'collections/GoosheVariant/records',
-        params: { filter: byField('gooshe_id', goosheId), expand: 'gooshe_id' },
+        params: { filter: byField('gooshe_id', goosheId), expand: 'gooshe_id', sort: '@rowid' },
         read: (item) => goosheVariantFromServer(item, api.baseUrl),
         fallback: GOOSHE_FALLBACK,
       }),
@@ -146,9 +176,9 @@ export function createVariantRemoteSource(api: ApiClient): VariantRemoteSource {
 export function createSlideRemoteSource(api: ApiClient): SlideRemoteSource {
   return {
     fetchByGooshe: (goosheId) =>
-      fetchList(api, {
+      fetchAllPages(api, {
         path: 'collections/slides/records',
-        params: { filter: byField('gooshe_id', goosheId), sort: 'order' },
+        params: { filter: byField('gooshe_id', goosheId), sort: 'order,@rowid' },
         read: slideFromJson,
         fallback: SLIDE_FALLBACK,
       }),

@@ -20,7 +20,8 @@ export interface DastgahRepository {
 }
 export interface GoosheRepository {
   fetchByDastgah(dastgahId: string): Promise<Result<Gooshe[]>>;
-  fetchAll(): Promise<Result<Gooshe[]>>;
+  /** The favourites screen's gooshes: those of the ids that still exist, in the server's order. */
+  fetchByIds(ids: readonly string[]): Promise<Result<Gooshe[]>>;
 }
 export interface TrackRepository {
   fetchByDastgah(dastgahId: string): Promise<Result<Track[]>>;
@@ -50,7 +51,7 @@ export function createDastgahRepository(source: DastgahRemoteSource): DastgahRep
 export function createGoosheRepository(source: GoosheRemoteSource): GoosheRepository {
   return {
     fetchByDastgah: (id) => resultOf(() => source.fetchByDastgah(id), GOOSHE_DEFAULT_TEXT),
-    fetchAll: () => resultOf(() => source.fetchAll(), ALL_GOOSHES_DEFAULT_TEXT),
+    fetchByIds: (ids) => resultOf(() => source.fetchByIds(ids), ALL_GOOSHES_DEFAULT_TEXT),
   };
 }
 

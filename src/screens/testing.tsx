@@ -49,7 +49,7 @@ export async function resetServices(stored: Record<string, string> = {}): Promis
     dastgahs: { fetchAll: unexpected('DastgahRepository.fetchAll') },
     gooshes: {
       fetchByDastgah: unexpected('GoosheRepository.fetchByDastgah'),
-      fetchAll: unexpected('GoosheRepository.fetchAll'),
+      fetchByIds: unexpected('GoosheRepository.fetchByIds'),
     },
     tracks: { fetchByDastgah: unexpected('TrackRepository.fetchByDastgah') },
     variants: { fetchByGooshe: unexpected('VariantRepository.fetchByGooshe') },
@@ -70,7 +70,7 @@ export function installServices(): void {
   serviceLocator.registerSingle(DastgahRepositoryRole, { fetchAll: () => services.dastgahs.fetchAll() });
   serviceLocator.registerSingle(GoosheRepositoryRole, {
     fetchByDastgah: (id) => services.gooshes.fetchByDastgah(id),
-    fetchAll: () => services.gooshes.fetchAll(),
+    fetchByIds: (ids) => services.gooshes.fetchByIds(ids),
   });
   serviceLocator.registerSingle(TrackRepositoryRole, {
     fetchByDastgah: (id) => services.tracks.fetchByDastgah(id),

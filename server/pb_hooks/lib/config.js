@@ -120,4 +120,10 @@ function smsSecret() {
   });
 }
 
-module.exports = { server, sms, smsSecret };
+// How long a session token stays valid. The app refreshes it at every start, so only a user who stays away longer
+// than this has to sign in again.
+function session() {
+  return { tokenSeconds: integer('SORVANA_AUTH_TOKEN_DAYS', 30, 1) * 24 * 60 * 60 };
+}
+
+module.exports = { server, sms, smsSecret, session };

@@ -22,7 +22,7 @@ function gatedRepositories() {
   };
   const gooshes: GoosheRepository = {
     fetchByDastgah: async (id) => (await gate(`gooshes ${id}`), ok([aGooshe(`${id}-g`)])),
-    fetchAll: async () => ok([]),
+    fetchByIds: async () => ok([]),
   };
   const tracks: TrackRepository = {
     fetchByDastgah: async (id): Promise<Result<Track[]>> => (
@@ -108,14 +108,14 @@ describe('prefetchDastgahContents', () => {
     const cache = createDastgahContentCache(() => prefs);
     const throwing: GoosheRepository = {
       fetchByDastgah: () => Promise.reject(new Error('bug')),
-      fetchAll: async () => ok([]),
+      fetchByIds: async () => ok([]),
     };
     const tracks: TrackRepository = { fetchByDastgah: async () => ok([]) };
     await expect(prefetchDastgahContents([aDastgah('d1')], throwing, tracks, cache)).resolves.toBeUndefined();
     let asked = false;
     const counting: GoosheRepository = {
       fetchByDastgah: async () => ((asked = true), ok([])),
-      fetchAll: async () => ok([]),
+      fetchByIds: async () => ok([]),
     };
     await prefetchDastgahContents([aDastgah('d1')], counting, tracks, cache);
     expect(asked).toBe(true);

@@ -130,7 +130,7 @@ describe('DastgahListHolder', () => {
 });
 
 function contentRepos(gooshes: () => Promise<Result<Gooshe[]>>, tracks: () => Promise<Result<Track[]>>) {
-  const goosheRepo: GoosheRepository = { fetchByDastgah: gooshes, fetchAll: async () => ok([]) };
+  const goosheRepo: GoosheRepository = { fetchByDastgah: gooshes, fetchByIds: async () => ok([]) };
   const trackRepo: TrackRepository = { fetchByDastgah: tracks };
   return [goosheRepo, trackRepo] as const;
 }

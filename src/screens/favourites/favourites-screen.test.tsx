@@ -26,8 +26,8 @@ const SERVER_ORDER = [aGooshe('g1'), aGooshe('g2'), aGooshe('g3'), aGooshe('g4')
 async function open(favourites: string[] | undefined, answer: Result<Gooshe[]> = ok(SERVER_ORDER)) {
   await resetServices(favourites ? { [FAVOURITES_KEY]: JSON.stringify(favourites) } : {});
   toasts.length = 0;
-  const requests = vi.fn(async () => answer);
-  services.gooshes.fetchAll = requests;
+  const requests = vi.fn(async (_ids: readonly string[]) => answer);
+  services.gooshes.fetchByIds = requests;
   const environment = fakeEnvironment();
   renderWith(environment, <FavouritesScreen />);
   await act(async () => {});
@@ -47,16 +47,17 @@ describe('FavouritesScreen', () => {
     expect(screen.getByText(TEXTS.noFavourites)).toBeInTheDocument();
   });
 
-  it("lists the favourites in the server's order, leaving out ids the answer does not hold", async () => {
+  it("asks for the favourite ids only and lists them in the server's order, leaving out ids not found", async () => {
     const { requests } = await open(['g4', 'gone', 'g2']);
     expect(requests).toHaveBeenCalledTimes(1);
+    expect(requests).toHaveBeenCalledWith(['g4', 'gone', 'g2']);
     expect(rowNames()).toEqual(['گوشه g2', 'گوشه g4']);
   });
 
   it('shows the progress indicator until the answer, and a failure as its text', async () => {
     await resetServices({ [FAVOURITES_KEY]: '["g1"]' });
     const answer = deferred<Result<Gooshe[]>>();
-    services.gooshes.fetchAll = () => answer.promise;
+    services.gooshes.fetchByIds = () => answer.promise;
     renderWith(fakeEnvironment(), <FavouritesScreen />);
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     await act(async () => answer.resolve(bad('اتصال برقرار نیست.لطفا اتصال اینترنت خود را بررسی کنید.')));

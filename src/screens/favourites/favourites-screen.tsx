@@ -63,7 +63,7 @@ export function FavouritesScreen() {
         if (open.current) setState(() => ({ loading: false, error: undefined, items: [], rows: [] }));
         return;
       }
-      const answer = await serviceLocator.get(GoosheRepositoryRole).fetchAll();
+      const answer = await serviceLocator.get(GoosheRepositoryRole).fetchByIds(ids);
       if (!open.current) return;
       if (!answer.ok) {
         setState((s) => ({ ...s, loading: false, error: answer.message }));
