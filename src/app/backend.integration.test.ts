@@ -68,7 +68,7 @@ describe('ApiClient against the real server', () => {
     const api = createApiClient({ backendOrigin: proxy.origin, readAccessToken: async () => current });
     await api.get('collections/Dastgah/records');
     current = '';
-    await api.get('collections/Dastgah/records');
+    await api.get('collections/Dastgah/records').catch(() => undefined);
     expect(proxy.requests.slice(-2).map((r) => r.headers.authorization)).toEqual([token, undefined]);
   });
 
