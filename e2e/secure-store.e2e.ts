@@ -84,4 +84,72 @@ test.describe('secure store in the browser', () => {
     await page.evaluate(() => window.secureStore.remove('access_token'));
     expect(await page.evaluate(() => window.secureStore.read('access_token'))).toBeUndefined();
   });
+
+  // Each damage is done with the page's own IndexedDB, after a token was stored, and is followed by a reload.
+  const damages: [string, () => Promise<void>][] = [
+    ['the stored key is a text', () => putInto('keys', 'master', 'not a key')],
+    [
+      'the stored key is an HMAC key',
+      async () => {
+        const hmac = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+        await putInto('keys', 'master', hmac);
+      },
+    ],
+    ['the database is of a newer version', () => recreate(7, ['keys', 'entries', 'extra'])],
+    ['the database lacks its entries store', () => recreate(1, ['keys'])],
+  ];
+
+  for (const [name, damage] of damages) {
+    test(`repairs itself when ${name}: the old token is gone, a new one is kept across reloads`, async ({
+      page,
+    }) => {
+      await open(page);
+      await page.evaluate(() => window.secureStore.write('access_token', 'token-1'));
+      await page.evaluate(`(${damageScript})(${damage.toString()})`);
+      await page.reload();
+      await page.waitForFunction(() => window.harnessReady === true);
+      expect(await page.evaluate(() => window.secureStore.read('access_token'))).toBeUndefined();
+      await page.evaluate(() => window.secureStore.write('access_token', 'token-2'));
+      expect(await page.evaluate(() => window.secureStore.read('access_token'))).toBe('token-2');
+      await page.reload();
+      await page.waitForFunction(() => window.harnessReady === true);
+      expect(await page.evaluate(() => window.secureStore.read('access_token'))).toBe('token-2');
+    });
+  }
 });
+
+// Runs in the page: gives the damage its two helpers, then waits for it.
+const damageScript = (run: () => Promise<void>) => {
+  const name = 'sorvana-secure-store';
+  const done = (request: IDBRequest | IDBTransaction) =>
+    new Promise<void>((resolve, reject) => {
+      if ('oncomplete' in request) request.oncomplete = () => resolve();
+      else (request as IDBRequest).onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+  const opened = (version?: number, stores: string[] = []) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name, version);
+      request.onupgradeneeded = () => stores.forEach((s) => request.result.createObjectStore(s));
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  Object.assign(globalThis, {
+    putInto: async (store: string, key: string, value: unknown) => {
+      const db = await opened();
+      const tx = db.transaction(store, 'readwrite');
+      tx.objectStore(store).put(value, key);
+      await done(tx);
+      db.close();
+    },
+    recreate: async (version: number, stores: string[]) => {
+      await done(indexedDB.deleteDatabase(name));
+      (await opened(version, stores)).close();
+    },
+  });
+  return run();
+};
+
+// Declared for the damage functions above, which run in the page where `damageScript` defines them.
+declare function putInto(store: string, key: string, value: unknown): Promise<void>;
+declare function recreate(version: number, stores: string[]): Promise<void>;

@@ -1,4 +1,5 @@
 import { AuthRepositoryRole } from '@/accounts/auth-repository';
+import { phoneSignInPage } from '@/accounts/phone-sign-in-screen';
 import { sessionStore } from '@/accounts/session-store';
 import { SESSION_EXPIRED_TEXT } from '@/accounts/session-refresh';
 import { debugLog } from '@/platform/debug-log';
@@ -25,7 +26,6 @@ export function endRefusedSession(refusedToken: string): Promise<void> {
       if ((await session.readAccessToken()) !== refusedToken) return;
       debugLog('session: the server refused the stored token; signing out');
       await serviceLocator.get(AuthRepositoryRole).signOut();
-      const { phoneSignInPage } = await import('@/accounts/phone-sign-in-screen');
       await navigatorKey.current?.replaceAll(phoneSignInPage);
       showSnackbar(SESSION_EXPIRED_TEXT, NOTICE_RED, NOTICE_SECONDS);
     } catch (error) {

@@ -5,6 +5,7 @@ const DATABASE = 'sorvana-secure-store';
 const KEYS = 'keys';
 const ENTRIES = 'entries';
 const MASTER_KEY = 'master';
+const VERSION = 1;
 
 interface SealedEntry {
   iv: Uint8Array<ArrayBuffer>;
@@ -15,6 +16,10 @@ interface SealedEntry {
  * The browser's stand-in for the Keystore: values are encrypted with AES-GCM under a non-extractable WebCrypto key.
  * The key object and the ciphertexts live in IndexedDB; the key's bytes never reach script, and nothing is kept in
  * clear. The entry's name is bound in as additional data, so a ciphertext moved to another name does not decrypt.
+ *
+ * What cannot be used is dropped rather than failed on: a database of another version or without its stores is
+ * made anew, and a stored key that is not an AES-GCM key takes the entries it sealed with it. The store then
+ * works again, empty, and the user signs in once more instead of being locked out by every later call.
  */
 export class WebSecureStore implements SecureStore {
   private keyPromise: Promise<CryptoKey> | undefined;
@@ -63,10 +68,13 @@ export class WebSecureStore implements SecureStore {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const existing = await this.transact<CryptoKey | undefined>(KEYS, 'readonly', (store) =>
-      store.get(MASTER_KEY),
-    );
-    if (existing) return existing;
+    const existing = await this.transact<unknown>(KEYS, 'readonly', (store) => store.get(MASTER_KEY));
+    if (isSealingKey(existing)) return existing;
+    if (existing !== undefined) {
+      debugLog('secure store: the stored key is not a usable key; dropping it and what it sealed');
+      await this.transact(ENTRIES, 'readwrite', (store) => store.clear());
+      await this.transact(KEYS, 'readwrite', (store) => store.delete(MASTER_KEY));
+    }
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
@@ -76,10 +84,8 @@ export class WebSecureStore implements SecureStore {
       await this.transact(KEYS, 'readwrite', (store) => store.add(created, MASTER_KEY));
       return created;
     } catch {
-      const winner = await this.transact<CryptoKey | undefined>(KEYS, 'readonly', (store) =>
-        store.get(MASTER_KEY),
-      );
-      if (!winner) throw new Error('secure store: could not keep its key');
+      const winner = await this.transact<unknown>(KEYS, 'readonly', (store) => store.get(MASTER_KEY));
+      if (!isSealingKey(winner)) throw new Error('secure store: could not keep its key');
       return winner;
     }
   }
@@ -105,9 +111,23 @@ export class WebSecureStore implements SecureStore {
   }
 }
 
-function openDatabase(name: string): Promise<IDBDatabase> {
+/** The database with both stores; one that cannot be opened as such is deleted and made anew. */
+async function openDatabase(name: string): Promise<IDBDatabase> {
+  try {
+    const db = await openVersion(name);
+    if (db.objectStoreNames.contains(KEYS) && db.objectStoreNames.contains(ENTRIES)) return db;
+    db.close();
+    debugLog('secure store: its database lacks a store; making it anew');
+  } catch (error) {
+    debugLog(`secure store: its database cannot be opened (${errorName(error)}); making it anew`);
+  }
+  await deleteDatabase(name);
+  return openVersion(name);
+}
+
+function openVersion(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(name, 1);
+    const request = indexedDB.open(name, VERSION);
     request.onupgradeneeded = () => {
       request.result.createObjectStore(KEYS);
       request.result.createObjectStore(ENTRIES);
@@ -115,6 +135,27 @@ function openDatabase(name: string): Promise<IDBDatabase> {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
+}
+
+function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function isSealingKey(value: unknown): value is CryptoKey {
+  return (
+    value instanceof CryptoKey &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException ? error.name : String(error);
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {
