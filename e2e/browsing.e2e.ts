@@ -119,10 +119,11 @@ test.describe('home', () => {
       fixture.dastgahs.map((d) => d.name),
     );
     await settle(page);
-    // The cached list is drawn in the frame after the tab's first one: its read from the store never waits.
+    // The cached list is drawn in the tab's first frame: no frame ever shows the loading look.
     const painted = await appeared();
     expect(painted.failure).toBeUndefined();
-    expect(painted.grid! - (painted.loading ?? painted.grid!)).toBeLessThanOrEqual(1);
+    expect(painted.grid).toBeDefined();
+    expect(painted.loading).toBeUndefined();
   });
 });
 

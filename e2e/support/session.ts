@@ -1,6 +1,8 @@
 // Starting the app "with a stored token": the token is written into the browser's secure store exactly as the app's
 // WebSecureStore writes it (AES-GCM under a non-extractable key kept in IndexedDB, the entry name as additional data).
 import type { Page } from '@playwright/test';
+import { signInWithSms } from '../../tests/support/clients';
+import { backend } from './backend';
 
 /** A same-origin page that does not run the app, so the store can be filled before the app first reads it. */
 const QUIET_PAGE = '/webview-update.html';
@@ -42,8 +44,19 @@ export async function storeToken(page: Page, token: string): Promise<void> {
   }, token);
 }
 
-/** Opens the app with a stored token; the token need not be one the server accepts, since start-up never asks. */
-export async function openSignedIn(page: Page, token = 'e2e-stored-token'): Promise<void> {
-  await storeToken(page, token);
+let accepted: Promise<string> | undefined;
+
+/** A session token the test backend accepts, of one user signed in by SMS and shared by a worker's tests. */
+export function acceptedToken(): Promise<string> {
+  accepted ??= signInWithSms(backend()).then((user) => user.token);
+  return accepted;
+}
+
+/**
+ * Opens the app with a stored token, by default one the server accepts: the app renews it at start and signs out
+ * when the server refuses it.
+ */
+export async function openSignedIn(page: Page, token?: string): Promise<void> {
+  await storeToken(page, token ?? (await acceptedToken()));
   await page.goto('/');
 }
