@@ -43,6 +43,23 @@ test.describe('a session the server refuses', () => {
   });
 });
 
+test.describe('a session the server refuses while the app runs', () => {
+  test('ends at the next catalogue read, with the same notice', async ({ page }) => {
+    const user = await signInWithSms(backend());
+    await storeToken(page, user.token);
+    await page.goto('/');
+    await expect(homeCards(page)).toHaveText(fixture().dastgahs.map((d) => d.name));
+    await (await adminClient())
+      .collection('users')
+      .update(user.record.id, { tokenKey: `revoked${Date.now()}`.padEnd(50, 'x') });
+
+    await page.locator('.home-screen .dastgah-card-open').first().click();
+    await expect(page.locator('.phone-sign-in')).toBeVisible();
+    await expect(notice(page)).toHaveText('نشست شما منقضی شده، لطفاً دوباره تلاش کنید.');
+    expect(await storedToken(page)).toBeUndefined();
+  });
+});
+
 test.describe('a full storage quota', () => {
   test('still shows the grid on a first start, though nothing can be stored', async ({ page }) => {
     await storeToken(page, await acceptedToken());
