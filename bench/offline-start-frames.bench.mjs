@@ -1,6 +1,7 @@
 // The app's own start without a connection, with the dastgah list cached and a session stored, under a 4x CPU
 // slowdown: how many painted frames show the home tab's loading look before the grid (the goal is 0), and the time
 // from navigation to the painted grid. The built index.html is the entry, as on the phone.
+/* global window, document, requestAnimationFrame, indexedDB */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

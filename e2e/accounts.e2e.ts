@@ -274,6 +274,9 @@ test.describe('sign-out', () => {
     // must only take none away.
     await page.waitForLoadState('networkidle');
     const keysBefore = await appKeys();
+    // The app renews the token at start, so the one to keep is the stored one, not the one signed in with.
+    const tokenBefore = await page.evaluate(() => window.session.readAccessToken());
+    expect(tokenBefore).not.toBe('');
 
     const signOutRow = page.getByRole('button', { name: 'خروج از حساب کاربری' });
     const dialog = page.locator('ion-modal.sign-out-dialog-modal');
@@ -285,7 +288,7 @@ test.describe('sign-out', () => {
     await dialog.getByRole('button', { name: 'انصراف' }).click();
     await expect(dialog).toHaveCount(0);
     expect(await appKeys()).toEqual(expect.arrayContaining(keysBefore));
-    expect(await page.evaluate(() => window.session.readAccessToken())).toBe(user.token);
+    expect(await page.evaluate(() => window.session.readAccessToken())).toBe(tokenBefore);
     await expect(page.locator('section.shell-tab:not([inert]) .profile-name')).toHaveText(user.phone);
 
     await signOutRow.click();

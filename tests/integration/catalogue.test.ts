@@ -211,11 +211,11 @@ describe('the catalogue without sign-in', () => {
   const api = apiClient();
 
   it.each(['Dastgah', 'Gooshe', 'tracks', 'trackDetails', 'GoosheVariant', 'slides', 'files'])(
-    '%s lists no records',
+    '%s refuses its list with 401, not an empty list',
     async (collection) => {
       const response = await api.get(`collections/${collection}/records`);
-      expect(response.status).toBe(200);
-      expect(response.data.items).toEqual([]);
+      expect(response.status).toBe(401);
+      expect(response.data.items).toBeUndefined();
     },
   );
 
@@ -225,7 +225,7 @@ describe('the catalogue without sign-in', () => {
     ['tracks', () => fixture.audio.recordId],
   ])('refuses a %s record', async (collection, id) => {
     const response = await api.get(`collections/${collection}/records/${id()}`);
-    expect(response.status).toBe(404);
+    expect(response.status).toBe(401);
     expect(typeof response.data.message).toBe('string');
   });
 

@@ -92,7 +92,8 @@ function DastgahBoard({ state, dastgahs }: { state: DastgahListState; dastgahs: 
   return (
     <div className="dastgah-board">
       <button type="button" className="intro-banner" onClick={() => pushPage(() => <IntroductionPage />)}>
-        {banner && <img className="intro-banner-picture" src={banner} alt="" />}
+        {/* Not draggable: a mouse pull that starts on the picture must reach the pull-to-refresh. */}
+        {banner && <img className="intro-banner-picture" src={banner} alt="" draggable={false} />}
         <span className="intro-banner-texts">
           <span className="intro-banner-title">{TEXTS.introBanner}</span>
           <span className="intro-banner-view">{TEXTS.introView}</span>
