@@ -31,7 +31,9 @@ test.describe('a session the server refuses', () => {
     expect(await storedKeys(page)).toContain('CapacitorStorage.dastgah_cache_v1');
 
     // Every session of the user ends, as when the account's tokens are revoked on the server.
-    await (await adminClient())
+    await (
+      await adminClient()
+    )
       .collection('users')
       .update(user.record.id, { tokenKey: `revoked${Date.now()}`.padEnd(50, 'x') });
     await page.reload();
@@ -49,7 +51,9 @@ test.describe('a session the server refuses while the app runs', () => {
     await storeToken(page, user.token);
     await page.goto('/');
     await expect(homeCards(page)).toHaveText(fixture().dastgahs.map((d) => d.name));
-    await (await adminClient())
+    await (
+      await adminClient()
+    )
       .collection('users')
       .update(user.record.id, { tokenKey: `revoked${Date.now()}`.padEnd(50, 'x') });
 
