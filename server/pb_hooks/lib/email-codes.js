@@ -11,8 +11,10 @@ const DAY_MS = 24 * HOUR_MS;
 // who reads the answer.
 const TEXTS = {
   wait: (seconds) => `لطفاً ${seconds} ثانیه صبر کنید و سپس کد تازه بخواهید.`,
-  addressCap: 'برای این نشانی ایمیل در یک ساعت گذشته کدهای زیادی فرستاده شده است؛ لطفاً بعداً دوباره امتحان کنید.',
-  clientCap: 'از این نشانی اینترنتی در یک ساعت گذشته کدهای زیادی درخواست شده است؛ لطفاً بعداً دوباره امتحان کنید.',
+  addressCap:
+    'برای این نشانی ایمیل در یک ساعت گذشته کدهای زیادی فرستاده شده است؛ لطفاً بعداً دوباره امتحان کنید.',
+  clientCap:
+    'از این نشانی اینترنتی در یک ساعت گذشته کدهای زیادی درخواست شده است؛ لطفاً بعداً دوباره امتحان کنید.',
 };
 
 // PocketBase's own sentence for a code that had too many tries from one client address; the app already words it.

@@ -20,7 +20,8 @@ const TEXTS = {
   noCode: 'کد تایید منقضی شده یا هنوز درخواست نشده است.',
   unavailable: 'سرویس پیامک فعلاً در دسترس نیست.',
   sendFailed: 'فرستادن پیامک انجام نشد؛ لطفاً کمی بعد دوباره امتحان کنید.',
-  hourlyCap: 'برای این شماره در یک ساعت گذشته پیامک‌های زیادی فرستاده شده است؛ لطفاً ساعتی بعد دوباره امتحان کنید.',
+  hourlyCap:
+    'برای این شماره در یک ساعت گذشته پیامک‌های زیادی فرستاده شده است؛ لطفاً ساعتی بعد دوباره امتحان کنید.',
   dailyCap: 'برای این شماره در 24 ساعت گذشته پیامک‌های زیادی فرستاده شده است؛ لطفاً فردا دوباره امتحان کنید.',
 };
 
@@ -110,11 +111,7 @@ function deliver(cfg, phone, code) {
 }
 
 function sendsSince(txApp, phone, since) {
-  return txApp.countRecords(
-    'sms_sends',
-    $dbx.hashExp({ phone }),
-    $dbx.exp('sent_at > {:since}', { since }),
-  );
+  return txApp.countRecords('sms_sends', $dbx.hashExp({ phone }), $dbx.exp('sent_at > {:since}', { since }));
 }
 
 // The wait between two codes for a number is the same whoever tried the last one and however often: wrong tries
