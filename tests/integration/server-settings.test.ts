@@ -66,6 +66,8 @@ describe('settings from the environment', () => {
   it.each([
     ['half an S3 configuration', { SORVANA_S3_BUCKET: 'sorvana-media' }, 'S3 storage is half configured'],
     ['an unreadable rate', { SORVANA_RATE_LIMIT_SMS: 'many' }, 'SORVANA_RATE_LIMIT_SMS'],
+    ['no e-mail codes an hour', { SORVANA_EMAIL_CODES_PER_HOUR: '0' }, 'SORVANA_EMAIL_CODES_PER_HOUR'],
+    ['an unreadable SMS cap', { SORVANA_SMS_CODES_PER_DAY: 'ten' }, 'SORVANA_SMS_CODES_PER_DAY'],
     ['an unknown SMS provider', { SORVANA_SMS_PROVIDER: 'pigeon' }, 'SORVANA_SMS_PROVIDER'],
     ['the HTTP provider without a URL', { SORVANA_SMS_PROVIDER: 'http' }, 'SORVANA_SMS_HTTP_URL'],
   ])('refuses to start with %s', async (_case, env, complaint) => {
