@@ -111,6 +111,22 @@ test.describe('SMS sign-in', () => {
     await checkLog([code, wrongOf(code), token]);
   });
 
+  test('signs in with a number typed in Persian digits after +98, under the number in its usual form', async ({
+    page,
+  }) => {
+    const phone = randomPhone();
+    const typed = `+98 ${phone.slice(1)}`.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+    await openApp(page);
+    await phoneField(page).fill(typed);
+    const since = Date.now();
+    await sendButton(page).click();
+    await expectNotice(page, 'کد تایید پیامک شد', GREEN);
+    await expect(page.getByText(`کد ارسال شده به ${phone} را وارد کنید`)).toBeVisible();
+    const code = await waitForSmsCode(backend().outboxFile, phone, { since });
+    await codeField(page).fill(code);
+    await expect(await openProfile(page)).toHaveText(phone);
+  });
+
   test('refuses a 10-character number without sending, and words a resend inside 30 seconds', async ({
     page,
   }) => {

@@ -3,7 +3,7 @@
 // development and tests can read the one-time codes PocketBase sends. Listens on 127.0.0.1 only.
 //
 //   node server/mail-sink.mjs [--port 2525] [--file .data/mail-sink.jsonl] [--quiet]
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { appendFileSync, chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { simpleParser } from 'mailparser';
@@ -32,7 +32,11 @@ export function startMailSink({ port = 0, file, printCodes = false, log = consol
   const mails = [];
   const taken = new Set();
   const waiters = new Set();
-  if (file) mkdirSync(dirname(file), { recursive: true });
+  // The file holds sign-in codes: readable by its owner only, also when an older run left it open to others.
+  if (file) {
+    mkdirSync(dirname(file), { recursive: true });
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
 
   const matches = (mail, to, since) =>
     mail.to.includes(to.toLowerCase()) && (since === undefined ? !taken.has(mail) : mail.receivedAt >= since);
@@ -64,7 +68,7 @@ export function startMailSink({ port = 0, file, printCodes = false, log = consol
             code: extractCode(html, text),
           };
           mails.push(mail);
-          if (file) appendFileSync(file, `${JSON.stringify(mail)}\n`);
+          if (file) appendFileSync(file, `${JSON.stringify(mail)}\n`, { mode: 0o600 });
           if (printCodes && mail.code)
             log(`[mail sink] sign-in code for ${mail.to.join(', ')}: ${mail.code}`);
           for (const waiter of waiters) waiter();

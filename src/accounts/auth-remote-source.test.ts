@@ -136,11 +136,24 @@ describe('AuthRemoteSource, e-mail', () => {
   it.each([
     ['a refusal', fail(400, { message: 'Something went wrong.' }), 'اطلاعات وارد شده صحیح نیست.'],
     ['no answer', fail(0), 'اطلاعات وارد شده صحیح نیست.'],
-    ['an error field', fail(429, { error: 'Invalid email' }), 'آدرس ایمیل وارد شده معتبر نیست.'],
+    ['an error field', fail(500, { error: 'Invalid email' }), 'آدرس ایمیل وارد شده معتبر نیست.'],
   ])('words a failed code request (%s) with status 400', async (_case, requestOtp, message) => {
     const { client } = fakeClient({ create: async () => ({}), requestOtp });
     const error = await errorOf(source(client).requestEmailCode('ali@example.com'));
     expect(error).toMatchObject({ name: 'EmailAuthError', status: 400, message });
+  });
+
+  it.each([
+    [
+      'a Persian sentence',
+      { message: 'لطفاً 30 ثانیه صبر کنید و سپس کد تازه بخواهید.' },
+      'تلاش های ناموفق زیادی داشتید.لطفا بعدا تلاش کنید.',
+    ],
+    ['an error field', { error: 'Invalid email' }, 'آدرس ایمیل وارد شده معتبر نیست.'],
+  ])('keeps status 429 of a code request refused for too many codes (%s)', async (_case, body, message) => {
+    const { client } = fakeClient({ create: async () => ({}), requestOtp: fail(429, body) });
+    const error = await errorOf(source(client).requestEmailCode('ali@example.com'));
+    expect(error).toMatchObject({ name: 'EmailAuthError', status: 429, message });
   });
 
   it('stores token, id and address in that order, and answers the token', async () => {

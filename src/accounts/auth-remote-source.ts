@@ -84,7 +84,10 @@ export function createAuthRemoteSource(
       try {
         return (await client.requestOtp(USERS, email)) ?? '';
       } catch (error) {
-        throw new EmailAuthError(400, describeFailure(error, 'خطا در ارسال کد تایید ایمیل'));
+        // A refusal for too many codes keeps its status, which is what the e-mail wording reads it by; any other
+        // refusal is worded as a bad request.
+        const status = statusOf(error, 400) === 429 ? 429 : 400;
+        throw new EmailAuthError(status, describeFailure(error, 'خطا در ارسال کد تایید ایمیل'));
       }
     },
 

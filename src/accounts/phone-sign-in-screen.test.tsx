@@ -44,7 +44,7 @@ describe('PhoneSignInScreen', () => {
     expect(announcementReads).toEqual(['collections/Notif/records/a62pizn6f6pm4x6']);
   });
 
-  it.each(['0912123456', '۰۹۱۲۱۲۳۴۵۶', ''])(
+  it.each(['0912123456', '۰۹۱۲۱۲۳۴۵۶', '0912 123 456', '+98 912 123 456', ''])(
     'refuses %j locally: the orange notice, the field emptied, nothing sent',
     async (phone) => {
       const { notices } = renderWithEnvironment(<PhoneSignInScreen />);
@@ -56,15 +56,18 @@ describe('PhoneSignInScreen', () => {
     },
   );
 
-  it.each(['09121234567', '0912 123 45', 'abcdefghijk', '+989121234567'])(
-    'sends %j exactly as typed',
-    async (phone) => {
-      renderWithEnvironment(<PhoneSignInScreen />);
-      type(phoneField(), phone);
-      fireEvent.click(sendButton());
-      expect(repo.calls).toEqual([{ op: 'requestSmsCode', args: [phone] }]);
-    },
-  );
+  it.each([
+    ['09121234567', '09121234567'],
+    ['+98 912 123 4567', '09121234567'],
+    ['۰۰۹۸-۹۱۲-۱۲۳-۴۵۶۷', '09121234567'],
+    ['(0912) 123.4567', '09121234567'],
+    ['abcdefghijk', 'abcdefghijk'],
+  ])('sends %j as %j', async (typed, sent) => {
+    renderWithEnvironment(<PhoneSignInScreen />);
+    type(phoneField(), typed);
+    fireEvent.click(sendButton());
+    expect(repo.calls).toEqual([{ op: 'requestSmsCode', args: [sent] }]);
+  });
 
   it('shows the busy band and disables sending while a request runs; a refusal keeps the form', async () => {
     const { container, notices } = renderWithEnvironment(<PhoneSignInScreen />);
@@ -83,15 +86,17 @@ describe('PhoneSignInScreen', () => {
   });
 
   it('switches to the code view with a green notice, the prompt, the focused code field and 120 seconds', async () => {
-    const { notices } = await openCodeView('0912 123 4567');
+    const { notices } = await openCodeView('+98 912 123 4567');
     expect(notices).toEqual([{ message: 'کد تایید پیامک شد', colour: '#4CAF50', seconds: 2 }]);
     expect(screen.getByRole('heading', { name: 'تایید کد' })).toBeInTheDocument();
-    expect(screen.getByText('کد ارسال شده به 0912 123 4567 را وارد کنید')).toBeInTheDocument();
+    expect(screen.getByText('کد ارسال شده به 09121234567 را وارد کنید')).toBeInTheDocument();
     expect(countdownText()).toBe('ارسال مجدد کد تا 120 ثانیه دیگر');
     await tick(20);
     expect(document.activeElement).toBe(codeField());
     expect(codeField()).toHaveAttribute('autocomplete', 'one-time-code');
     expect(codeField().closest('[dir="ltr"]')).not.toBeNull();
+    type(codeField(), '1234');
+    expect(repo.calls.at(-1)).toEqual({ op: 'verifySmsCode', args: ['09121234567', '1234'] });
   });
 
   it('verifies at the fourth digit and keeps counting while the check runs; a refusal empties the field', async () => {
@@ -139,11 +144,12 @@ describe('PhoneSignInScreen', () => {
   });
 
   it('goes back to the number as typed, and a new request counts from 120 again', async () => {
-    await openCodeView('09121234567');
+    await openCodeView('۰۹۱۲ ۱۲۳ ۴۵۶۷');
     await tick(30_000);
     fireEvent.click(screen.getByRole('button', { name: 'بازگشت/ویرایش شماره موبایل' }));
-    expect(phoneField().value).toBe('09121234567');
+    expect(phoneField().value).toBe('۰۹۱۲ ۱۲۳ ۴۵۶۷');
     fireEvent.click(sendButton());
+    expect(repo.calls.at(-1)).toEqual({ op: 'requestSmsCode', args: ['09121234567'] });
     await repo.answer(success('کد تایید پیامک شد'));
     expect(countdownText()).toBe('ارسال مجدد کد تا 120 ثانیه دیگر');
     expect(codeField().value).toBe('');

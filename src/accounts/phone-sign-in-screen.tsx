@@ -7,6 +7,7 @@ import { LoadingIndicator } from '@/ui/loading-indicator';
 import { replaceAllWith, useAccountsEnvironment } from './accounts-environment';
 import { CodeField } from './code-field';
 import { EmailSignInScreen } from './email-sign-in-screen';
+import { normalisePhoneNumber } from './phone-number';
 import { focusAfterNextFrame, useHolderReactions, useKeyboardShown, useOwnedHolder } from './screen-hooks';
 import { SmsSignInHolderRole, type SmsSignInState } from './sms-sign-in-holder';
 import './sign-in-screens.css';
@@ -37,6 +38,8 @@ export function PhoneSignInScreen() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
+  // The number of the last request, in the form it was sent in; the code view shows and uses it.
+  const [requestedPhone, setRequestedPhone] = useState('');
   const codeInput = useRef<HTMLInputElement>(null);
 
   const opened = useRef(false);
@@ -68,9 +71,11 @@ export function PhoneSignInScreen() {
   });
 
   const send = () => {
-    // Counted as typed: the server, not the screen, decides what a valid number is.
-    if (Array.from(phone).length >= MIN_PHONE_CHARACTERS) {
-      void holder.add({ type: 'RequestSmsCode', phone });
+    // Counted once brought into the kept form; beyond its length the server decides what a valid number is.
+    const normalised = normalisePhoneNumber(phone);
+    if (Array.from(normalised).length >= MIN_PHONE_CHARACTERS) {
+      setRequestedPhone(normalised);
+      void holder.add({ type: 'RequestSmsCode', phone: normalised });
     } else {
       environment.showSnackbar('یک شماره تلفن معتبر وارد کنید', NOTICE_ORANGE, 2);
       setPhone('');
@@ -92,7 +97,7 @@ export function PhoneSignInScreen() {
       <div className="sign-in-card phone-sign-in-card">
         {codeSent ? (
           <SmsCodeView
-            initialPhone={phone}
+            initialPhone={requestedPhone}
             code={code}
             onCodeChange={setCode}
             busy={busy}
@@ -173,7 +178,7 @@ function NumberForm({ phone, onPhoneChange, busy, onSend }: NumberFormProps) {
 }
 
 export interface SmsCodeViewProps {
-  /** The number as typed when the view was made; every call of the view uses it. */
+  /** The number as requested when the view was made; every call of the view uses it. */
   initialPhone: string;
   code: string;
   onCodeChange: (code: string) => void;

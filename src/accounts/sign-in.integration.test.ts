@@ -80,12 +80,34 @@ describe('e-mail code sign-in against the server', () => {
 
   it('sends a code to an address that has an account already', async () => {
     const email = randomEmail('old');
-    const first = await kit.repository.requestEmailCode(email);
-    expect(first.ok).toBe(true);
+    const password = `${crypto.randomUUID()}#Zz9`;
+    await (
+      await superuserClient(backend)
+    )
+      .collection('users')
+      .create({ email, password, passwordConfirm: password });
     const since = Date.now();
-    const again = await (await signInKit()).repository.requestEmailCode(email);
-    if (!again.ok) throw new Error(again.message);
+    const requested = await kit.repository.requestEmailCode(email);
+    if (!requested.ok) throw new Error(requested.message);
     secrets.push(await waitForEmailCode(backend.mailFile, email, { since }));
+  });
+
+  it('words a second request inside the wait, and a code whose tries are spent', async () => {
+    const email = randomEmail('limits');
+    const since = Date.now();
+    const requested = await kit.repository.requestEmailCode(email);
+    if (!requested.ok) throw new Error(requested.message);
+    const code = await waitForEmailCode(backend.mailFile, email, { since });
+    secrets.push(code);
+    expect(await kit.repository.requestEmailCode(email)).toEqual(
+      failure('تلاش های ناموفق زیادی داشتید.لطفا بعدا تلاش کنید.'),
+    );
+
+    for (let i = 0; i < 5; i++) await kit.repository.verifyEmailCode(requested.value, wrongOf(code));
+    expect(await kit.repository.verifyEmailCode(requested.value, code)).toEqual(
+      failure('تعداد تلاش‌های شما بیش از حد مجاز است. لطفاً مدتی صبر کنید.'),
+    );
+    expect(await kit.session.isSignedIn()).toBe(false);
   });
 
   it('signs out of the record client too', async () => {
@@ -140,7 +162,7 @@ describe('SMS code sign-in against the server', () => {
     expect(await kit.repository.verifySmsCode(phone, code)).toEqual(answers.at(-1));
   });
 
-  it.each(['0912123456', '+989121234567'])('words the refusal of the number %s', async (phone) => {
+  it.each(['0912123456', '+98912123456'])('words the refusal of the number %s', async (phone) => {
     expect(await kit.repository.requestSmsCode(phone)).toEqual(
       failure('شماره موبایل وارد شده صحیح نمی\u200cباشد'),
     );

@@ -1,5 +1,5 @@
 // The development mail sink, fed by a plain SMTP conversation as PocketBase holds it.
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -108,5 +108,27 @@ describe('startMailSink', () => {
     await sink.waitForMail('mina@example.com', 2_000);
     expect((await sink.waitForMail('mina@example.com', 2_000, { since })).code).toBe('333333');
     await expect(sink.waitForMail('mina@example.com', 200, { since: Date.now() + 1 })).rejects.toThrow();
+  });
+});
+
+describe('the sink file', () => {
+  const permissions = (path: string) => statSync(path).mode & 0o777;
+
+  it.each([
+    ['a new file', undefined],
+    ['a file an older run left readable by all', 0o644],
+  ])('is readable by its owner only: %s', async (_case, existingMode) => {
+    const file = join(tmpdir(), `sorvana-sink-mode-${process.pid}-${Date.now()}.jsonl`);
+    if (existingMode !== undefined) writeFileSync(file, '', { mode: existingMode });
+    const sink = await startMailSink({ file });
+    try {
+      await sendMail(sink.port, 'owner@example.com', 'کد', '<p data-otp="444444">444444</p>');
+      await sink.waitForMail('owner@example.com', 2_000);
+      expect(permissions(file)).toBe(0o600);
+      expect(readFileSync(file, 'utf8')).toContain('444444');
+    } finally {
+      await sink.stop();
+      rmSync(file, { force: true });
+    }
   });
 });

@@ -2,7 +2,7 @@
 // code lifetime, the rate limit of the SMS endpoints, and delivery outside development (an HTTP gateway, played
 // here by a local server).
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { Agent, createServer, type IncomingMessage, type Server } from 'node:http';
 import { join } from 'node:path';
 import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -66,6 +66,8 @@ describe('settings from the environment', () => {
   it.each([
     ['half an S3 configuration', { SORVANA_S3_BUCKET: 'sorvana-media' }, 'S3 storage is half configured'],
     ['an unreadable rate', { SORVANA_RATE_LIMIT_SMS: 'many' }, 'SORVANA_RATE_LIMIT_SMS'],
+    ['no e-mail codes an hour', { SORVANA_EMAIL_CODES_PER_HOUR: '0' }, 'SORVANA_EMAIL_CODES_PER_HOUR'],
+    ['an unreadable SMS cap', { SORVANA_SMS_CODES_PER_DAY: 'ten' }, 'SORVANA_SMS_CODES_PER_DAY'],
     ['an unknown SMS provider', { SORVANA_SMS_PROVIDER: 'pigeon' }, 'SORVANA_SMS_PROVIDER'],
     ['the HTTP provider without a URL', { SORVANA_SMS_PROVIDER: 'http' }, 'SORVANA_SMS_HTTP_URL'],
   ])('refuses to start with %s', async (_case, env, complaint) => {
@@ -96,32 +98,33 @@ describe('a code lifetime of one second', () => {
 });
 
 describe('a resend wait of one second', () => {
-  const server = withBackend(() => ({ SORVANA_SMS_RESEND_SECONDS: '1', SORVANA_SMS_MAX_ATTEMPTS: '2' }));
+  const server = withBackend(() => ({ SORVANA_SMS_RESEND_SECONDS: '1' }));
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const from = (host: number) =>
+    axios.create({
+      baseURL: server.backend.pbUrl,
+      httpAgent: new Agent({ localAddress: `127.0.0.${host}` }),
+      validateStatus: () => true,
+    });
 
-  it('doubles the wait for a new code after each full set of wrong tries, so guesses cannot be renewed at will', async () => {
+  it("gets the owner a fresh code once the wait has passed, after a stranger spent a code's tries", async () => {
     const phone = randomPhone();
     const request = () => server.api.post('/api/sms/request', { phone });
-    const wrong = async () => {
+    for (let round = 0; round < 2; round++) {
       const since = Date.now();
       expect((await request()).status).toBe(200);
       const code = await waitForSmsCode(server.backend.outboxFile, phone, { since });
       const other = String((Number(code) + 1) % 10_000).padStart(4, '0');
-      for (let i = 0; i < 2; i++) await server.api.post('/api/sms/verify', { phone, code: other });
-    };
-
-    await wrong(); // two wrong tries: the next code waits 2 s instead of 1
-    await sleep(1_100);
-    const early = await request();
-    expect(early.status).toBe(429);
-    expect(early.data.message).toContain('صبر کنید');
-    await sleep(1_100);
-    // A mistyped code or two later, the right one still signs in, and the count starts again.
+      // Five wrong tries, each from a client address of its own.
+      for (let i = 0; i < 5; i++) await from(2 + i).post('/api/sms/verify', { phone, code: other });
+      expect((await server.api.post('/api/sms/verify', { phone, code })).status).toBe(400);
+      expect((await request()).status).toBe(429);
+      await sleep(1_100);
+    }
     const since = Date.now();
     expect((await request()).status).toBe(200);
     const code = await waitForSmsCode(server.backend.outboxFile, phone, { since });
     expect((await server.api.post('/api/sms/verify', { phone, code })).status).toBe(200);
-    expect((await request()).status).toBe(200);
   });
 });
 

@@ -149,9 +149,11 @@ describe('SMS sign-in', () => {
     ['ten digits', '0912345678'],
     ['twelve digits', '091234567890'],
     ['no leading zero', '9123456789'],
-    ['a country code', '+989123456789'],
-    ['blanks', '0912 345 6789'],
-    ['Persian digits', '۰۹۱۲۳۴۵۶۷۸۹'],
+    ['a country code and one digit short', '+98912345678'],
+    ['another country code', '+19123456789'],
+    ['blanks and one digit short', '0912 345 678'],
+    ['ten Persian digits', '۰۹۱۲۳۴۵۶۷۸'],
+    ['a letter', '0912345678x'],
     ['a number, not a text', 9123456789],
     ['nothing', undefined],
   ];
@@ -161,6 +163,36 @@ describe('SMS sign-in', () => {
       expect(answer.data.message).toContain('معتبر نیست');
       expect(answer.data.data.phone.code).toBe('validation_invalid_phone');
     }
+  });
+
+  // Each form is typed for a number whose account exists: request and check must both land on that account.
+  const persianDigits = (text: string) => text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+  const arabicIndicDigits = (text: string) =>
+    text.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+  it.each<[string, (kept: string) => string]>([
+    ['+98 and blanks', (kept) => `+98 ${kept.slice(1, 4)} ${kept.slice(4, 7)} ${kept.slice(7)}`],
+    ['0098 and dashes', (kept) => `0098-${kept.slice(1, 4)}-${kept.slice(4)}`],
+    ['98 and parentheses', (kept) => `98(${kept.slice(1, 4)})${kept.slice(4)}`],
+    ['dots', (kept) => `${kept.slice(0, 4)}.${kept.slice(4, 7)}.${kept.slice(7)}`],
+    ['Persian digits with +98', (kept) => persianDigits(`+98${kept.slice(1)}`)],
+    ['Arabic-Indic digits', (kept) => arabicIndicDigits(kept)],
+  ])('takes a number typed with %s as the same number', async (_case, typedFrom) => {
+    const phone = randomPhone();
+    const typed = typedFrom(phone);
+    const existing = await su.collection('users').create({
+      phone,
+      username: phone,
+      password: 'x'.repeat(12),
+      passwordConfirm: 'x'.repeat(12),
+    });
+    const since = Date.now();
+    expect((await request(typed)).status).toBe(200);
+    const code = await waitForSmsCode(backend.outboxFile, phone, { since });
+    // The wait between codes belongs to the number, not to the way it was typed.
+    expect((await request(phone)).status).toBe(429);
+    const answer = await verify(typed, code);
+    expect(answer.status).toBe(200);
+    expect(answer.data.record).toMatchObject({ id: existing.id, username: phone });
   });
 
   it.each([['123'], ['12345'], ['12a4'], [1234]])(

@@ -127,3 +127,25 @@ function session() {
 }
 
 module.exports = { server, sms, smsSecret, session };
+
+// ---- Limits on sign-in codes ----------------------------------------------------------------------------------
+// Kept apart from the settings above: these bound how often codes are sent and tried, per address, per number and
+// per client address. The per-client cap on e-mail codes follows SORVANA_RATE_LIMITS like PocketBase's own
+// per-client limiter, which carries the per-client cap of the SMS endpoints.
+function signInLimits() {
+  return {
+    perClient: flag('SORVANA_RATE_LIMITS', true),
+    email: {
+      resendMs: integer('SORVANA_EMAIL_CODE_RESEND_SECONDS', 30, 0) * 1000,
+      perAddressPerHour: integer('SORVANA_EMAIL_CODES_PER_HOUR', 5, 1),
+      perClientPerHour: integer('SORVANA_EMAIL_CODES_PER_CLIENT_PER_HOUR', 20, 1),
+      maxAttempts: integer('SORVANA_EMAIL_CODE_MAX_ATTEMPTS', 5, 1),
+    },
+    sms: {
+      perNumberPerHour: integer('SORVANA_SMS_CODES_PER_HOUR', 5, 1),
+      perNumberPerDay: integer('SORVANA_SMS_CODES_PER_DAY', 10, 1),
+    },
+  };
+}
+
+module.exports.signInLimits = signInLimits;

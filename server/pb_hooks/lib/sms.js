@@ -8,6 +8,8 @@ const PHONE = /^09[0-9]{9}$/;
 const CODE = /^[0-9]{4}$/;
 const CODE_LENGTH = 4;
 
+// The caps on sends per number are worded without the words of waiting or of used-up tries, which the app
+// rewrites into its 30-second sentence and its new-code sentence; a 429 without them reads as "too many".
 const TEXTS = {
   invalidPhone: 'شماره موبایل معتبر نیست؛ شماره باید 11 رقم باشد و با 09 آغاز شود.',
   invalidCode: 'کد تایید باید 4 رقم باشد.',
@@ -18,11 +20,38 @@ const TEXTS = {
   noCode: 'کد تایید منقضی شده یا هنوز درخواست نشده است.',
   unavailable: 'سرویس پیامک فعلاً در دسترس نیست.',
   sendFailed: 'فرستادن پیامک انجام نشد؛ لطفاً کمی بعد دوباره امتحان کنید.',
+  hourlyCap:
+    'برای این شماره در یک ساعت گذشته پیامک‌های زیادی فرستاده شده است؛ لطفاً ساعتی بعد دوباره امتحان کنید.',
+  dailyCap: 'برای این شماره در 24 ساعت گذشته پیامک‌های زیادی فرستاده شده است؛ لطفاً فردا دوباره امتحان کنید.',
 };
 
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+// Persian (U+06F0...) and Arabic-Indic (U+0660...) digits, and what people put between digits.
+const EASTERN_DIGITS = /[\u06F0-\u06F9\u0660-\u0669]/g;
+const SEPARATORS = /[\s\-\u2010-\u2015\u2212.()]/g;
+
+/**
+ * A number in any of the forms people type, in the one form accounts are kept under: ASCII digits, no blanks,
+ * dashes, dots or parentheses, and 0 in place of a +98, 0098 or 98 prefix. Anything else is left for the check.
+ */
+function normalisePhone(typed) {
+  const digits = typed
+    .replace(EASTERN_DIGITS, (d) => {
+      const code = d.charCodeAt(0);
+      return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+    })
+    .replace(SEPARATORS, '');
+  for (const prefix of ['+98', '0098', '98']) {
+    if (digits.indexOf(prefix) === 0) return `0${digits.slice(prefix.length)}`;
+  }
+  return digits;
+}
+
 function phoneFrom(body) {
-  const phone = body.phone;
-  if (typeof phone !== 'string' || !PHONE.test(phone)) {
+  const phone = typeof body.phone === 'string' ? normalisePhone(body.phone) : '';
+  if (!PHONE.test(phone)) {
     throw new BadRequestError(TEXTS.invalidPhone, {
       phone: new ValidationError('validation_invalid_phone', TEXTS.invalidPhone),
     });
@@ -81,18 +110,15 @@ function deliver(cfg, phone, code) {
   }
 }
 
-// Every full set of wrong tries on one number doubles the wait before its next code, up to an hour; the count
-// goes with the number's row, which only a successful sign-in deletes. A person who mistypes a few times still
-// waits the usual time, while guessing a 4-digit code by asking again and again becomes hopeless.
-const MAX_RESEND_WAIT_MS = 60 * 60 * 1000;
-
-function resendWaitMs(cfg, failures) {
-  const doublings = Math.min(Math.floor(failures / cfg.maxAttempts), 20);
-  return Math.min(cfg.resendMs * Math.pow(2, doublings), Math.max(cfg.resendMs, MAX_RESEND_WAIT_MS));
+function sendsSince(txApp, phone, since) {
+  return txApp.countRecords('sms_sends', $dbx.hashExp({ phone }), $dbx.exp('sent_at > {:since}', { since }));
 }
 
+// The wait between two codes for a number is the same whoever tried the last one and however often: wrong tries
+// only end the code they were spent on. Guessing stays bounded by the caps on sends per number.
 function request(e) {
   const cfg = config.sms();
+  const caps = config.signInLimits().sms;
   const phone = phoneFrom(e.requestInfo().body);
   if (cfg.provider === '') {
     throw new ApiError(503, TEXTS.unavailable, {});
@@ -100,18 +126,27 @@ function request(e) {
 
   const now = Date.now();
   let code = '';
-  let waitMs = 0;
+  let refusal = '';
   let pendingId = '';
+  let sendId = '';
   $app.runInTransaction((txApp) => {
     let pending = findPending(txApp, phone);
     if (pending !== null) {
       const since = now - pending.getInt('sent_at');
-      const wait = resendWaitMs(cfg, pending.getInt('failures'));
-      if (since < wait) {
-        waitMs = wait - since;
+      if (since < cfg.resendMs) {
+        refusal = TEXTS.wait(Math.ceil((cfg.resendMs - since) / 1000));
         return;
       }
-    } else {
+    }
+    if (sendsSince(txApp, phone, now - HOUR_MS) >= caps.perNumberPerHour) {
+      refusal = TEXTS.hourlyCap;
+      return;
+    }
+    if (sendsSince(txApp, phone, now - DAY_MS) >= caps.perNumberPerDay) {
+      refusal = TEXTS.dailyCap;
+      return;
+    }
+    if (pending === null) {
       pending = new Record(txApp.findCollectionByNameOrId('sms_codes'));
       pending.set('phone', phone);
     }
@@ -122,20 +157,31 @@ function request(e) {
     pending.set('attempts', 0);
     txApp.save(pending);
     pendingId = pending.id;
+
+    const send = new Record(txApp.findCollectionByNameOrId('sms_sends'));
+    send.set('phone', phone);
+    send.set('sent_at', now);
+    txApp.save(send);
+    sendId = send.id;
   });
 
-  if (waitMs > 0) {
-    throw new TooManyRequestsError(TEXTS.wait(Math.ceil(waitMs / 1000)), {});
+  if (refusal !== '') {
+    throw new TooManyRequestsError(refusal, {});
   }
 
   try {
     deliver(cfg, phone, code);
   } catch (err) {
-    // A code that never left must not hold the number back for the resend wait.
-    try {
-      $app.delete($app.findRecordById('sms_codes', pendingId));
-    } catch (_) {
-      // already replaced or gone
+    // A code that never left must neither hold the number back for the resend wait nor count against its caps.
+    for (const [collection, id] of [
+      ['sms_codes', pendingId],
+      ['sms_sends', sendId],
+    ]) {
+      try {
+        $app.delete($app.findRecordById(collection, id));
+      } catch (_) {
+        // already replaced or gone
+      }
     }
     $app.logger().error('SMS delivery failed', 'provider', cfg.provider, 'error', String(err));
     throw new ApiError(502, TEXTS.sendFailed, {});
@@ -146,6 +192,15 @@ function request(e) {
     expiresIn: Math.round(cfg.ttlMs / 1000),
     resendIn: Math.round(cfg.resendMs / 1000),
   });
+}
+
+// Sends older than the longest cap are of no further use.
+function purge() {
+  $app
+    .db()
+    .newQuery('DELETE FROM sms_sends WHERE sent_at < {:before}')
+    .bind({ before: Date.now() - DAY_MS })
+    .execute();
 }
 
 function findOrCreateUser(txApp, phone) {
@@ -198,7 +253,6 @@ function verify(e) {
       return;
     }
     pending.set('attempts', attempts + 1);
-    pending.set('failures', pending.getInt('failures') + 1);
     txApp.save(pending);
     const left = cfg.maxAttempts - attempts - 1;
     outcome = left > 0 ? { kind: 'wrong', left } : { kind: 'usedUp' };
@@ -218,4 +272,4 @@ function verify(e) {
   }
 }
 
-module.exports = { request, verify };
+module.exports = { request, verify, purge, normalisePhone };
