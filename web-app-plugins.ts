@@ -2,8 +2,8 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { WebAppSettings } from './build-settings.ts';
 
-/** Where the worker is written in the build and registered from; the app's scope is the whole origin. */
-export const SERVICE_WORKER_FILE = 'sw.js';
+/** Where the worker is written in the build; src/app/service-worker.ts registers it over the whole origin. */
+const SERVICE_WORKER_FILE = 'sw.js';
 
 /**
  * Paths the worker must never answer for a navigation: the API (records, files, tokens) and the server's
@@ -12,11 +12,11 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 export const NAVIGATION_DENYLIST = [/^\/api\//, /^\/_\//, /\/[^/]+\.[^/]+$/];
 
 /**
- * The manifest that makes the browser build installable, and, when the build asks for it, the service worker that
- * precaches the app's own files (code, styles, fonts, pictures, icons) so the app starts without a network.
- * The worker has no runtime routes: API answers and audio go to the network or to the app's own caches. A new
- * worker waits until no page of the old one is open, so a new version takes over at the next start and never
- * under a page that is playing.
+ * For a build that asks for it (the deployable bundle): the manifest that makes the browser build installable, and
+ * the service worker that precaches the app's own files (code, styles, fonts, pictures, icons) so that the app
+ * starts without a network. The worker has no runtime routes: API answers and audio go to the network or to the
+ * app's own caches. A new worker waits until no page of the old one is open, so a new version takes over at the
+ * next start and never under a page that is playing.
  */
 export function webAppPlugins(settings: Pick<WebAppSettings, 'serviceWorker'>): Plugin[] {
   const flag: Plugin = {
