@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, readBuildSettings } from './build-settings.ts';
+import { contentSecurityPolicy, readBuildSettings, readWebAppSettings } from './build-settings.ts';
 
 describe('readBuildSettings', () => {
   it.each([
@@ -72,5 +72,38 @@ describe('readBuildSettings: announcement and links', () => {
     ['VITE_SUPPORT_EMAIL_URL', 'https://radif.example'],
   ])('refuses %s=%s', (name, raw) => {
     expect(() => readBuildSettings({ [name]: raw })).toThrow(name);
+  });
+});
+
+describe('the web app served by its own backend', () => {
+  const directives = (policy: string) =>
+    Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+  it('lets a same-origin build talk to and load from its own origin only', () => {
+    const policy = directives(
+      contentSecurityPolicy({ backendOrigin: 'https://radif.example', sameOrigin: true }, 'build'),
+    );
+    expect(policy['connect-src']).toEqual(["'self'"]);
+    expect(policy['img-src']).toEqual(["'self'", 'blob:', 'data:']);
+    expect(policy['media-src']).toEqual(["'self'", 'blob:', 'data:']);
+    expect(Object.values(policy).flat().join(' ')).not.toContain('radif.example');
+  });
+
+  it.each([
+    [{}, { sameOrigin: false, serviceWorker: false }],
+    [
+      { VITE_SAME_ORIGIN: 'on', VITE_SERVICE_WORKER: ' ON ' },
+      { sameOrigin: true, serviceWorker: true },
+    ],
+    [
+      { VITE_SAME_ORIGIN: 'off', VITE_SERVICE_WORKER: '' },
+      { sameOrigin: false, serviceWorker: false },
+    ],
+  ])('reads %o as %o', (env, expected) => {
+    expect(readWebAppSettings(env)).toEqual(expected);
+  });
+
+  it.each([['VITE_SAME_ORIGIN'], ['VITE_SERVICE_WORKER']])('refuses a %s other than on or off', (name) => {
+    expect(() => readWebAppSettings({ [name]: 'yes' })).toThrow(name);
   });
 });

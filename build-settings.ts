@@ -107,10 +107,11 @@ function readLinks(env: Record<string, string | undefined>): LinkSettings {
  * server injects an inline module script for fast refresh; only then are inline scripts allowed.
  */
 export function contentSecurityPolicy(
-  settings: Pick<BuildSettings, 'backendOrigin'>,
+  settings: Pick<BuildSettings, 'backendOrigin'> & Partial<Pick<WebAppSettings, 'sameOrigin'>>,
   mode: 'build' | 'serve',
 ): string {
-  const backend = settings.backendOrigin;
+  // Served by its own backend, the page's origin is the backend's: 'self' names it, and nothing else is allowed.
+  const backend = settings.sameOrigin ? '' : ` ${settings.backendOrigin}`;
   const inlineScript = mode === 'serve' ? " 'unsafe-inline'" : '';
   return [
     "default-src 'self'",
@@ -118,12 +119,34 @@ export function contentSecurityPolicy(
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    `connect-src 'self' ${backend}`,
-    `img-src 'self' blob: data: ${backend}`,
-    `media-src 'self' blob: data: ${backend}`,
+    `connect-src 'self'${backend}`,
+    `img-src 'self' blob: data:${backend}`,
+    `media-src 'self' blob: data:${backend}`,
     "frame-src 'none'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
+}
+
+// ---- The web app: served by its own backend, installable, starting offline ----
+
+/** How the browser build is served; the Android build ignores both (it never registers a service worker). */
+export interface WebAppSettings {
+  /** The app is served by its backend server (the deployable bundle), so the page's origin is the only one used. */
+  sameOrigin: boolean;
+  /** Browsers get the service worker that keeps the app's own files for starting without a network. */
+  serviceWorker: boolean;
+}
+
+const onOff = (env: Record<string, string | undefined>, name: string): boolean => {
+  const raw = env[name]?.trim().toLowerCase() || 'off';
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new Error(`${name} must be "on" or "off": ${env[name]}`);
+};
+
+/** Reads VITE_SAME_ORIGIN and VITE_SERVICE_WORKER, both "off" unless set to "on". */
+export function readWebAppSettings(env: Record<string, string | undefined>): WebAppSettings {
+  return { sameOrigin: onOff(env, 'VITE_SAME_ORIGIN'), serviceWorker: onOff(env, 'VITE_SERVICE_WORKER') };
 }

@@ -52,6 +52,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'bundle',
       'node_modules',
       'android',
       '.cache',

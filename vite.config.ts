@@ -1,7 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy, readBuildSettings } from './build-settings.ts';
+import { contentSecurityPolicy, readBuildSettings, readWebAppSettings } from './build-settings.ts';
+import { webAppPlugins } from './web-app-plugins.ts';
 
 function cspPlugin(policy: string): Plugin {
   return {
@@ -12,10 +13,17 @@ function cspPlugin(policy: string): Plugin {
   };
 }
 
+const webApp = (mode: string) =>
+  readWebAppSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
+
 export default defineConfig(({ command, mode }) => {
   const settings = readBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
   return {
-    plugins: [react(), cspPlugin(contentSecurityPolicy(settings, command))],
+    plugins: [
+      react(),
+      cspPlugin(contentSecurityPolicy({ ...settings, ...webApp(mode) }, command)),
+      ...webAppPlugins(webApp(mode)),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __BACKEND_ORIGIN__: JSON.stringify(settings.backendOrigin),

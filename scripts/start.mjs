@@ -15,6 +15,8 @@ const pbPort = Number(process.env.SORVANA_PB_PORT ?? 8090);
 const appPort = Number(process.env.SORVANA_APP_PORT ?? 5173);
 const sinkPort = Number(process.env.SORVANA_MAIL_SINK_PORT ?? 2525);
 const seededMarker = join(pbDir, '.demo-catalogue-loaded');
+// Dev mode prints every SQL statement (thousands of lines on a first start) and slows the server down.
+const pbDev = ['1', 'true', 'on', 'yes'].includes((process.env.SORVANA_PB_DEV ?? '').trim().toLowerCase());
 
 const stops = [];
 let stopping = false;
@@ -28,6 +30,31 @@ process.on('SIGINT', () => void stopAll(0));
 process.on('SIGTERM', () => void stopAll(0));
 
 const step = (text) => console.log(`\n> ${text}`);
+
+/**
+ * PocketBase's output, line by line; the development SMS provider's JSON line becomes one plain line with the
+ * number and the code, the way the mail sink prints its codes.
+ */
+function serverOutput() {
+  let partial = '';
+  return (chunk) => {
+    const lines = (partial + chunk).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) {
+      const sms = /\[sms dev\] (\{.*\})\s*$/.exec(line);
+      if (!sms) {
+        console.log(line);
+        continue;
+      }
+      try {
+        const { phone, code } = JSON.parse(sms[1]);
+        console.log(`[sms] sign-in code for ${phone}: ${code}`);
+      } catch {
+        console.log(line);
+      }
+    }
+  };
+}
 
 try {
   mkdirSync(pbDir, { recursive: true });
@@ -52,7 +79,9 @@ try {
     bin,
     dataDir: pbDir,
     port: pbPort,
-    quiet: false,
+    dev: pbDev,
+    quiet: true,
+    onOutput: serverOutput(),
     env: {
       SORVANA_ENV: 'development',
       SORVANA_SMS_PROVIDER: process.env.SORVANA_SMS_PROVIDER ?? 'dev',
@@ -87,8 +116,8 @@ Sorvana is running.
   App:        http://127.0.0.1:${appPort}/
   Backend:    ${pb.url}/api/
   Dashboard:  ${pb.url}/_/   (superuser ${superuser.email}, password ${superuser.password})
-  SMS codes:  printed here by PocketBase and appended to ${relative(root, join(pbDir, 'sms_outbox.jsonl'))}
-  Mail codes: printed here by the mail sink and kept in ${relative(root, join(dataRoot, 'mail-sink.jsonl'))}
+  SMS codes:  printed here, one line each ("[sms] sign-in code for ..."), and appended to ${relative(root, join(pbDir, 'sms_outbox.jsonl'))}
+  Mail codes: printed here, one line each ("[mail sink] sign-in code for ..."), and kept in ${relative(root, join(dataRoot, 'mail-sink.jsonl'))}
 Press Ctrl-C to stop.`);
 } catch (error) {
   console.error(`\nnpm start failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -9,6 +9,7 @@ import '@/assets/fonts/fonts.css';
 import '@/ui/theme.css';
 import { Root } from '@/app/root';
 import { choosePlaybackFacilities } from '@/app/platform';
+import { registerServiceWorker } from '@/app/service-worker';
 import { appRegistration, choosePlatform, startUp } from '@/app/start-up';
 import { startPlayback } from '@/playback/start-playback';
 
@@ -31,3 +32,5 @@ void startUp({
       </StrictMode>,
     ),
 });
+
+void registerServiceWorker();

@@ -14,3 +14,6 @@ declare const __LINK_SETTINGS__: {
   readonly websiteUrl: string;
   readonly websiteLabel: string;
 };
+
+/** Whether the browser build registers its offline service worker, fixed when the app is built. */
+declare const __SERVICE_WORKER__: boolean;

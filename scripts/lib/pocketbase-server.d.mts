@@ -15,6 +15,13 @@ export interface StartPocketBaseOptions {
   dev?: boolean;
   hooksWatch?: boolean;
   automigrate?: boolean;
+  /** This repository's folders unless given; null leaves the binary's default (next to the data folder). */
+  migrationsDir?: string | null;
+  hooksDir?: string | null;
+  /** The folder served at "/"; the binary's default unless given. */
+  publicDir?: string;
+  /** Working folder of the server process. */
+  cwd?: string;
   startTimeoutMs?: number;
   onOutput?: (chunk: string) => void;
 }

@@ -36,6 +36,10 @@ export async function startPocketBase({
   dev = false,
   hooksWatch = false,
   automigrate = false,
+  migrationsDir = MIGRATIONS_DIR,
+  hooksDir = HOOKS_DIR,
+  publicDir,
+  cwd,
   startTimeoutMs = 30_000,
   onOutput,
 }) {
@@ -49,17 +53,20 @@ export async function startPocketBase({
     `127.0.0.1:${chosenPort}`,
     '--dir',
     dataDir,
-    '--migrationsDir',
-    MIGRATIONS_DIR,
-    '--hooksDir',
-    HOOKS_DIR,
     `--hooksWatch=${hooksWatch}`,
     // With it on, editing a collection in the dashboard writes a migration file into the repository.
     `--automigrate=${automigrate}`,
+    // Always explicit: a binary under the system's temporary folder counts as `go run` and would default to dev
+    // mode, which prints every SQL statement and slows the list endpoints down.
+    `--dev=${dev}`,
   ];
-  if (dev) args.push('--dev');
+  // null leaves a folder to the binary's own default, next to the data folder (the deployable bundle's layout).
+  if (migrationsDir !== null) args.push('--migrationsDir', migrationsDir);
+  if (hooksDir !== null) args.push('--hooksDir', hooksDir);
+  if (publicDir) args.push('--publicDir', publicDir);
 
   const child = spawn(bin, args, {
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
