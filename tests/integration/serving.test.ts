@@ -18,7 +18,8 @@ function withBackend(env: Record<string, string>) {
   };
 }
 
-const RECORDS = '/api/collections/Dastgah/records';
+// Readable without a session, as the announcement is on the signed-out page; the catalogue needs one.
+const RECORDS = '/api/collections/Notif/records/a62pizn6f6pm4x6';
 
 /** What a browser asks before a cross-origin GET with the token header, and what it then sends. */
 async function crossOrigin(pbUrl: string, origin: string) {
@@ -60,7 +61,7 @@ describe('a production server', () => {
     const { pbUrl } = backend();
     const answer = await fetch(pbUrl + RECORDS, { headers: { Origin: pbUrl } });
     expect(answer.status).toBe(200);
-    expect(((await answer.json()) as { items: unknown[] }).items).toEqual([]);
+    expect(((await answer.json()) as { id: string }).id).toBe('a62pizn6f6pm4x6');
   });
 
   it('keeps its request log for a week', async () => {
