@@ -76,7 +76,9 @@ export class BoundedFileCache implements FileCache {
     await this.ready();
     const files = await this.inner.list(folder);
     if (folder !== this.folder) return files;
-    return files.filter((f) => !this.isEntry(`${folder}/${f.name}`) || this.entries.has(`${folder}/${f.name}`));
+    return files.filter(
+      (f) => !this.isEntry(`${folder}/${f.name}`) || this.entries.has(`${folder}/${f.name}`),
+    );
   }
 
   async readFile(path: string) {
@@ -236,7 +238,8 @@ export class BoundedFileCache implements FileCache {
     } catch (error) {
       // Without its folder (not created yet, or just cleared by the system) there is nothing to keep. An entry whose
       // record is lost is fetched again after the next start, which is the safe side.
-      if (this.entries.size > 0) debugLog(`file cache: the track cache index was not written: ${String(error)}`);
+      if (this.entries.size > 0)
+        debugLog(`file cache: the track cache index was not written: ${String(error)}`);
     }
   }
 }

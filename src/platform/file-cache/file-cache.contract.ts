@@ -153,7 +153,10 @@ export const fileCacheContract: ContractCase[] = [
       const loaded = new Uint8Array(await (await fetch(opened!.url)).arrayBuffer());
       opened!.release();
       check(loaded.join() === '5,6,7', `the URL loads the bytes, not ${loaded.join()}`);
-      check((await cache.openUrl('contract_g/none', 'audio/mpeg')) === undefined, 'a missing file opens none');
+      check(
+        (await cache.openUrl('contract_g/none', 'audio/mpeg')) === undefined,
+        'a missing file opens none',
+      );
       // Holding is always allowed; only a bounded cache gives it a meaning.
       const release = cache.hold('contract_g/t.cache');
       release();

@@ -65,14 +65,19 @@ export class FilesystemFileCache implements FileCache {
   async size(path: string) {
     splitCachePath(path);
     const info = await this.stat(path);
-    return info?.type === 'file' ? info.size : undefined;
+    if (info?.type !== 'file') return undefined;
+    return this.fileUrl ? info.size : this.measure(path);
   }
 
   async list(folder: string): Promise<CachedFileInfo[]> {
     splitCachePath(folder);
     if ((await this.kind(folder)) !== 'directory') return [];
     const { files } = await this.fs.readdir({ path: folder, directory: this.directory });
-    return files.filter((f) => f.type === 'file').map((f) => ({ name: f.name, size: f.size }));
+    const listed = files.filter((f) => f.type === 'file');
+    if (this.fileUrl) return listed.map((f) => ({ name: f.name, size: f.size }));
+    return Promise.all(
+      listed.map(async (f) => ({ name: f.name, size: await this.measure(`${folder}/${f.name}`) })),
+    );
   }
 
   async readFile(path: string) {
@@ -157,6 +162,11 @@ export class FilesystemFileCache implements FileCache {
       // The plugin reports a missing entry only as an error with a platform-specific message.
       return undefined;
     }
+  }
+
+  /** The plugin's browser implementation reports the length of the base64 text it stores, not of the bytes. */
+  private async measure(path: string) {
+    return (await this.readFile(path))?.size ?? 0;
   }
 
   private async kind(path: string) {

@@ -1,11 +1,4 @@
-import {
-  blobUrl,
-  NO_HOLD,
-  sizeMismatch,
-  splitCachePath,
-  type FileCache,
-  type GrowingFile,
-} from './types';
+import { blobUrl, NO_HOLD, sizeMismatch, splitCachePath, type FileCache, type GrowingFile } from './types';
 
 /** Keeps files in maps; for tests. `files` holds complete file contents by path. */
 export class MemoryFileCache implements FileCache {

@@ -1,13 +1,6 @@
 import { PlatformUnsupportedError } from '../unsupported';
 import type { WriterCall, WriterReply } from './opfs-protocol';
-import {
-  blobUrl,
-  NO_HOLD,
-  sizeMismatch,
-  splitCachePath,
-  type FileCache,
-  type GrowingFile,
-} from './types';
+import { blobUrl, NO_HOLD, sizeMismatch, splitCachePath, type FileCache, type GrowingFile } from './types';
 
 type Handle = FileSystemFileHandle & {
   /** Chromium's in-place rename (not yet in the DOM library that the app compiles with). */
