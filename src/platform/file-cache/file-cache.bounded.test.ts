@@ -100,4 +100,18 @@ describe('BoundedFileCache', () => {
     await cache.remove(path('a'));
     expect(await cache.totalBytes()).toBe(0);
   });
+
+  it('stores a track again after the system emptied the folder behind its back', async () => {
+    const { inner, cache } = setUp();
+    await store(cache, 'a', 3);
+    // Android's "Clear cache" while the app runs.
+    inner.files.clear();
+    inner.folders.clear();
+    // A download checks this before its move, and keeps a file that is already there.
+    expect(await cache.exists(path('a'))).toBe(false);
+    expect(await cache.openUrl(path('a'), 'audio/mpeg')).toBeUndefined();
+    await store(cache, 'a', 3);
+    expect(await cache.exists(path('a'))).toBe(true);
+    expect(await cache.totalBytes()).toBe(3);
+  });
 });

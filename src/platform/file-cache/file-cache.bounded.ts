@@ -63,12 +63,12 @@ export class BoundedFileCache implements FileCache {
 
   async exists(path: string) {
     await this.ready();
-    return this.isEntry(path) ? this.entries.has(path) : this.inner.exists(path);
+    return this.isEntry(path) ? this.present(path) : this.inner.exists(path);
   }
 
   async size(path: string) {
     await this.ready();
-    if (this.isEntry(path) && !this.entries.has(path)) return undefined;
+    if (this.isEntry(path) && !(await this.present(path))) return undefined;
     return this.inner.size(path);
   }
 
@@ -83,20 +83,22 @@ export class BoundedFileCache implements FileCache {
 
   async readFile(path: string) {
     await this.ready();
-    if (this.isEntry(path) && !this.entries.has(path)) return undefined;
+    if (this.isEntry(path) && !(await this.present(path))) return undefined;
     return this.inner.readFile(path);
   }
 
   async read(path: string, offset: number, length: number) {
     await this.ready();
-    if (this.isEntry(path) && !this.entries.has(path)) throw new Error(`file cache: ${path} does not exist`);
+    if (this.isEntry(path) && !(await this.present(path))) {
+      throw new Error(`file cache: ${path} does not exist`);
+    }
     return this.inner.read(path, offset, length);
   }
 
   async openUrl(path: string, type: string): Promise<FileUrl | undefined> {
     await this.ready();
     if (!this.isEntry(path)) return this.inner.openUrl(path, type);
-    if (!this.entries.has(path)) return undefined;
+    if (!(await this.present(path))) return undefined;
     this.touch(path);
     return this.inner.openUrl(path, type);
   }
@@ -143,6 +145,17 @@ export class BoundedFileCache implements FileCache {
     await this.ready();
     await this.forget(path);
     return this.inner.remove(path);
+  }
+
+  /**
+   * Whether a recorded entry is still on disk. The system may empty the folder while the app runs (Android's "Clear
+   * cache"); the record of a vanished entry goes, so that the track is stored again when it next downloads.
+   */
+  private async present(path: string) {
+    if (!this.entries.has(path)) return false;
+    if (await this.inner.exists(path)) return true;
+    await this.forget(path);
+    return false;
   }
 
   private isEntry(path: string) {

@@ -55,8 +55,9 @@ class CacheFileWebViewClient extends BridgeWebViewClient {
             refused.setResponseHeaders(headers);
             return refused;
         }
+        FileInputStream in = null;
         try {
-            FileInputStream in = new FileInputStream(file);
+            in = new FileInputStream(file);
             long skipped = 0;
             while (skipped < start) {
                 long n = in.skip(start - skipped);
@@ -78,6 +79,13 @@ class CacheFileWebViewClient extends BridgeWebViewClient {
                 new LimitedInputStream(in, length)
             );
         } catch (IOException e) {
+            if (in != null) {
+                try {
+                    in.close();
+                } catch (IOException ignored) {
+                    // Nothing more can be done for a response that already failed.
+                }
+            }
             return status(500, "Internal Server Error");
         }
     }

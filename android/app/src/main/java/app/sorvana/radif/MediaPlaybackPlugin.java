@@ -77,7 +77,6 @@ public class MediaPlaybackPlugin extends Plugin {
         settings.labelPlay = labels.getString("play", settings.labelPlay);
         settings.labelPause = labels.getString("pause", settings.labelPause);
         settings.labelNext = labels.getString("next", settings.labelNext);
-        settings.launchActivity = getActivity() != null ? getActivity().getClass() : MainActivity.class;
         main.post(() -> {
             MediaPlaybackService.configure(settings);
             call.resolve();

@@ -84,6 +84,7 @@ public class MediaPlaybackService extends Service {
     /** Set when a short loss of focus paused the app: the gain that ends it resumes playing. */
     private boolean resumeOnFocusGain = false;
     private boolean noisyRegistered = false;
+    private boolean startedForeground = false;
 
     // ---- What the plugin calls (main thread) ----
 
@@ -194,6 +195,12 @@ public class MediaPlaybackService extends Service {
 
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
+        // Started with startForegroundService: Android ends the app unless the service enters the foreground, even
+        // when a stop has already arrived, so it does so before anything else.
+        if (!startedForeground) {
+            startedForeground = true;
+            startForegroundWith(buildNotification(true));
+        }
         apply();
         return START_NOT_STICKY;
     }
@@ -428,7 +435,7 @@ public class MediaPlaybackService extends Service {
             if (!MediaPlaybackPlugin.sendAction(command, null)) {
                 // No app is left to obey (its activity is gone), so nothing can play: the notification goes.
                 setState(context, "none");
-                ((NotificationManager) context.getSystemService(NOTIFICATION_SERVICE)).cancel(NOTIFICATION_ID);
+                ((NotificationManager) context.getSystemService(Context.NOTIFICATION_SERVICE)).cancel(NOTIFICATION_ID);
             }
         }
     }
