@@ -346,7 +346,8 @@ test.describe('player screen', () => {
       )
       .toBe(true);
     expect(await cacheEntries()).not.toContain(base);
-    await expect.poll(cacheEntries, { timeout: 15_000 }).toEqual([base, `${base}.mime`]);
+    // Beside the track: its content type, and the index that records it as complete.
+    await expect.poll(cacheEntries, { timeout: 15_000 }).toEqual(['cache-index.json', base, `${base}.mime`]);
     expect(
       await page.evaluate(async (name) => {
         const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('track_cache');
