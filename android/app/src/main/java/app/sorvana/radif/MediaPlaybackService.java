@@ -84,7 +84,6 @@ public class MediaPlaybackService extends Service {
     /** Set when a short loss of focus paused the app: the gain that ends it resumes playing. */
     private boolean resumeOnFocusGain = false;
     private boolean noisyRegistered = false;
-    private boolean startedForeground = false;
 
     // ---- What the plugin calls (main thread) ----
 
@@ -195,12 +194,11 @@ public class MediaPlaybackService extends Service {
 
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
-        // Started with startForegroundService: Android ends the app unless the service enters the foreground, even
-        // when a stop has already arrived, so it does so before anything else.
-        if (!startedForeground) {
-            startedForeground = true;
-            startForegroundWith(buildNotification(true));
-        }
+        // Every start comes from startForegroundService, and Android ends the app unless the service then enters the
+        // foreground, even when a stop has already arrived; so it does that before anything else. A stopped service
+        // that is started again before it was destroyed gets the new start here too.
+        running = this;
+        startForegroundWith(buildNotification(true));
         apply();
         return START_NOT_STICKY;
     }
@@ -230,6 +228,9 @@ public class MediaPlaybackService extends Service {
             session.setActive(false);
             ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE);
             notifications.cancel(NOTIFICATION_ID);
+            // A play that follows at once (the next player screen) starts the service again rather than talking to
+            // one that is on its way out.
+            if (running == this) running = null;
             stopSelf();
             return;
         }
