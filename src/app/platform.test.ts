@@ -93,6 +93,7 @@ describe('the playback facilities on Android', () => {
         ongoing: true,
         stopForegroundOnPause: true,
         clickStartsActivity: true,
+        resumeOnClick: true,
         labels: { previous: 'قبلی', play: 'پخش', pause: 'مکث', next: 'بعدی' },
       },
     ]);

@@ -120,6 +120,7 @@ export function androidPlaybackSettings(config: AudioServiceConfig): AndroidPlay
     ongoing: config.androidNotificationOngoing,
     stopForegroundOnPause: config.androidStopForegroundOnPause,
     clickStartsActivity: config.androidNotificationClickStartsActivity,
+    resumeOnClick: config.androidResumeOnClick,
     labels: notificationLabels,
   };
 }

@@ -11,6 +11,7 @@ const settings: AndroidPlaybackSettings = {
   ongoing: true,
   stopForegroundOnPause: true,
   clickStartsActivity: true,
+  resumeOnClick: true,
   labels: { previous: 'قبلی', play: 'پخش', pause: 'مکث', next: 'بعدی' },
 };
 

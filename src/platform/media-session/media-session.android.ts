@@ -21,6 +21,8 @@ export interface AndroidPlaybackSettings {
   readonly stopForegroundOnPause: boolean;
   /** A tap on the notification opens the app. */
   readonly clickStartsActivity: boolean;
+  /** A tap on the notification of paused playback also resumes it. */
+  readonly resumeOnClick: boolean;
   /** What the notification's buttons say to screen readers and on watches and cars. */
   readonly labels: {
     readonly previous: string;

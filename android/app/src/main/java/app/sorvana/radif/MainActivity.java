@@ -1,5 +1,6 @@
 package app.sorvana.radif;
 
+import android.content.Intent;
 import android.content.pm.ApplicationInfo;
 import android.os.Build;
 import android.os.Bundle;
@@ -31,6 +32,15 @@ public class MainActivity extends BridgeActivity {
         // its priority while the app is out of sight, or the system may end it with the screen off.
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
             webView.setRendererPriorityPolicy(WebView.RENDERER_PRIORITY_IMPORTANT, false);
+        }
+    }
+
+    @Override
+    protected void onNewIntent(Intent intent) {
+        super.onNewIntent(intent);
+        // The activity is single-task, so a tap on the media notification arrives here while the app runs.
+        if (intent != null && intent.getBooleanExtra(MediaPlaybackService.EXTRA_FROM_NOTIFICATION, false)) {
+            MediaPlaybackService.onNotificationTapped();
         }
     }
 }

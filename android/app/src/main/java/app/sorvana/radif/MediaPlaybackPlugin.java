@@ -72,6 +72,7 @@ public class MediaPlaybackPlugin extends Plugin {
         settings.ongoing = call.getBoolean("ongoing", settings.ongoing);
         settings.stopForegroundOnPause = call.getBoolean("stopForegroundOnPause", settings.stopForegroundOnPause);
         settings.clickStartsActivity = call.getBoolean("clickStartsActivity", settings.clickStartsActivity);
+        settings.resumeOnClick = call.getBoolean("resumeOnClick", settings.resumeOnClick);
         JSObject labels = call.getObject("labels", new JSObject());
         settings.labelPrevious = labels.getString("previous", settings.labelPrevious);
         settings.labelPlay = labels.getString("play", settings.labelPlay);

@@ -50,6 +50,7 @@ public class MediaPlaybackService extends Service {
         boolean ongoing = true;
         boolean stopForegroundOnPause = true;
         boolean clickStartsActivity = true;
+        boolean resumeOnClick = true;
         String labelPrevious = "Previous";
         String labelPlay = "Play";
         String labelPause = "Pause";
@@ -59,6 +60,8 @@ public class MediaPlaybackService extends Service {
     private static final String TAG = "MediaPlayback";
     private static final int NOTIFICATION_ID = 4101;
     private static final String ACTION_PREFIX = "app.sorvana.radif.playback.";
+    /** Marks the activity start of a tap on the notification; see {@link #onNotificationTapped}. */
+    static final String EXTRA_FROM_NOTIFICATION = "app.sorvana.radif.playback.FROM_NOTIFICATION";
 
     private static Settings settings = new Settings();
     private static String title = "";
@@ -124,6 +127,13 @@ public class MediaPlaybackService extends Service {
                 // From Android 12 a start from the background can be refused; playback then goes on without one.
                 Logger.error(TAG, "Could not start the playback service", e);
             }
+        }
+    }
+
+    /** A tap on the notification opened the activity: paused playback resumes when the app asked for that. */
+    static void onNotificationTapped() {
+        if (settings.resumeOnClick && "paused".equals(state) && running != null) {
+            MediaPlaybackPlugin.sendAction("play", null);
         }
     }
 
@@ -316,6 +326,7 @@ public class MediaPlaybackService extends Service {
         if (settings.clickStartsActivity) {
             Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
             if (launch != null) {
+                launch.putExtra(EXTRA_FROM_NOTIFICATION, true);
                 builder.setContentIntent(
                     PendingIntent.getActivity(this, 0, launch, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT)
                 );
