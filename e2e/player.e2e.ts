@@ -346,7 +346,8 @@ test.describe('player screen', () => {
       )
       .toBe(true);
     expect(await cacheEntries()).not.toContain(base);
-    await expect.poll(cacheEntries, { timeout: 15_000 }).toEqual([base, `${base}.mime`]);
+    // Beside the track: its content type, and the index that records it as complete.
+    await expect.poll(cacheEntries, { timeout: 15_000 }).toEqual(['cache-index.json', base, `${base}.mime`]);
     expect(
       await page.evaluate(async (name) => {
         const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('track_cache');
@@ -508,11 +509,13 @@ test.describe('player screen', () => {
     expect(!running || peak < 0.001).toBe(true);
   });
 
-  test('keeps to the file-cache contract on the Origin Private File System', async ({ page }) => {
+  test('keeps to the file-cache contract on OPFS, on the Filesystem plugin and bounded', async ({ page }) => {
     await page.goto(new URL('e2e/harness/player-file-cache.html', process.env.SORVANA_E2E_HARNESS_URL).href);
     await page.waitForFunction(() => window.runFileCacheContract !== undefined);
     const results = await page.evaluate(() => window.runFileCacheContract!());
     expect(results.filter((r) => r.error)).toEqual([]);
-    expect(results.length).toBeGreaterThan(0);
+    expect(new Set(results.map((r) => r.implementation))).toEqual(
+      new Set(['OPFS', 'OPFS without move()', 'Filesystem plugin (browser)', 'bounded over OPFS']),
+    );
   });
 });

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { capacitorConfig } from '../capacitor.config';
+import { audioServiceConfig } from '../src/playback/app-audio-handler';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 // Built from the string form of import.meta.url: jsdom's URL class is not one that node:url accepts.
@@ -50,25 +51,41 @@ describe('Android manifest', () => {
     expect(matching).not.toHaveLength(0);
   });
 
-  it('holds the permission for every foreground service type that a plugin declares', () => {
+  it('holds the permission for every foreground service type that the app or a plugin declares', () => {
     // A plugin update that adds a service type would otherwise crash on startForeground from Android 14 on.
     const settings = readFileSync(repoPath('android/capacitor.settings.gradle'), 'utf8');
-    const pluginDirs = [...settings.matchAll(/projectDir = new File\('\.\.\/(node_modules\/[^']+)'\)/g)].map(
-      (m) => m[1]!,
-    );
-    expect(pluginDirs).not.toHaveLength(0);
-    const types = pluginDirs.flatMap((dir) => {
-      const path = `${dir}/src/main/AndroidManifest.xml`;
-      if (!existsSync(repoPath(path))) return [];
-      return Array.from(readXml(path).getElementsByTagName('service')).flatMap(
+    const pluginManifests = [...settings.matchAll(/projectDir = new File\('\.\.\/(node_modules\/[^']+)'\)/g)]
+      .map((m) => `${m[1]!}/src/main/AndroidManifest.xml`)
+      .filter((path) => existsSync(repoPath(path)));
+    expect(pluginManifests).not.toHaveLength(0);
+    const types = [MAIN_MANIFEST, ...pluginManifests].flatMap((path) =>
+      Array.from(readXml(path).getElementsByTagName('service')).flatMap(
         (service) => androidAttr(service, 'foregroundServiceType')?.split('|') ?? [],
-      );
-    });
+      ),
+    );
     expect(types).toContain('mediaPlayback');
     for (const type of types) {
       const permission = `android.permission.FOREGROUND_SERVICE_${type.replace(/([A-Z])/g, '_$1').toUpperCase()}`;
       expect(permissions).toContain(permission);
     }
+  });
+
+  it('plays in its own mediaPlayback service, whose service and control receiver no other app can reach', () => {
+    const app = manifest.getElementsByTagName('application')[0]!;
+    const named = (tag: string, name: string) =>
+      childrenNamed(app, tag).find((el) => androidAttr(el, 'name') === name);
+    const service = named('service', '.MediaPlaybackService');
+    expect(service && androidAttr(service, 'foregroundServiceType')).toBe('mediaPlayback');
+    const receiver = named('receiver', '.MediaPlaybackService$ControlReceiver');
+    expect(receiver).toBeDefined();
+    for (const component of [service!, receiver!]) expect(androidAttr(component, 'exported')).toBe('false');
+  });
+
+  it('keeps the activity in portrait', () => {
+    const activity = childrenNamed(manifest.getElementsByTagName('application')[0]!, 'activity').find(
+      (a) => androidAttr(a, 'name') === '.MainActivity',
+    );
+    expect(activity && androidAttr(activity, 'screenOrientation')).toBe('portrait');
   });
 
   it('permits cleartext traffic in debug builds only', () => {
@@ -82,6 +99,31 @@ describe('Android manifest', () => {
     const config = readXml(`android/app/src/debug/res/xml/${configRef!.slice('@xml/'.length)}.xml`);
     const base = config.getElementsByTagName('base-config')[0];
     expect(base?.getAttribute('cleartextTrafficPermitted')).toBe('true');
+  });
+});
+
+describe('Local plugins and resources', () => {
+  const javaDir = 'android/app/src/main/java/app/sorvana/radif';
+  const mainActivity = readFileSync(repoPath(`${javaDir}/MainActivity.java`), 'utf8');
+
+  // The JavaScript side finds a plugin only by the name in its annotation, and only once the activity registers it.
+  it.each([
+    { file: 'NonBrowserLinkPlugin', name: 'NonBrowserLink', js: 'src/platform/url-launcher' },
+    { file: 'MediaPlaybackPlugin', name: 'MediaPlayback', js: 'src/platform/media-session' },
+  ])('registers $file under the name "$name" that the JavaScript side asks for', ({ file, name, js }) => {
+    const source = readFileSync(repoPath(`${javaDir}/${file}.java`), 'utf8');
+    expect(source).toContain(`@CapacitorPlugin(name = "${name}")`);
+    expect(mainActivity).toContain(`registerPlugin(${file}.class)`);
+    const jsDir = repoPath(js);
+    const sources = readdirSync(jsDir)
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .map((f) => readFileSync(join(jsDir, f), 'utf8'));
+    expect(sources.some((text) => new RegExp(`registerPlugin<[^>]+>\\('${name}'\\)`).test(text))).toBe(true);
+  });
+
+  it('has the notification small icon that the audio service is configured with', () => {
+    const [type, name] = audioServiceConfig.androidNotificationIcon.split('/');
+    expect(existsSync(repoPath(`android/app/src/main/res/${type}/${name}.xml`))).toBe(true);
   });
 });
 

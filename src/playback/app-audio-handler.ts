@@ -96,14 +96,18 @@ export class AppAudioHandler extends BaseAudioHandler {
 /** The process's handler, assigned once by start-up before the first screen. */
 export const audioHandler = new OnceSlot<AppAudioHandler>('audioHandler');
 
-/** The background service and notification settings the app starts the audio service with. */
+/**
+ * The background service and notification settings the app starts the audio service with. The small icon is a
+ * white silhouette of its own: Android draws a status-bar icon from its alpha alone, so the launcher icon would be a
+ * white square (and Android 8.0 refuses an adaptive launcher icon there outright).
+ */
 export const audioServiceConfig: AudioServiceConfig = Object.freeze({
   androidResumeOnClick: true,
   androidNotificationChannelId: 'com.tonvale.bg_demo.channel.audio',
   androidNotificationChannelName: 'Audio playback',
   androidNotificationChannelDescription: undefined,
   notificationColor: undefined,
-  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidNotificationIcon: 'drawable/ic_stat_sorvana',
   androidShowNotificationBadge: false,
   androidNotificationClickStartsActivity: true,
   androidNotificationOngoing: true,
@@ -115,3 +119,14 @@ export const audioServiceConfig: AudioServiceConfig = Object.freeze({
   preloadArtwork: false,
   androidBrowsableRootExtras: undefined,
 });
+
+/** What the notification's buttons say (to screen readers, watches and cars); the controls above keep their ids. */
+export const notificationLabels = Object.freeze({
+  previous: 'قبلی',
+  play: 'پخش',
+  pause: 'مکث',
+  next: 'بعدی',
+});
+
+/** The album line of the media notification, under the track and its gooshe or dastgah: the app's name. */
+export const notificationAlbum = 'سوروانا';

@@ -1,5 +1,6 @@
 // What every FileCache implementation must do, as plain async cases so that the same list runs under Vitest (the
-// memory implementation) and in Chromium (OPFS, from e2e/harness/player-file-cache.html).
+// memory implementation and the bounded one over it) and in Chromium (OPFS and the Filesystem plugin's browser
+// implementation, from e2e/harness/player-file-cache.html).
 import type { FileCache } from './types';
 
 export interface ContractCase {
@@ -23,6 +24,12 @@ async function rejects(run: () => Promise<unknown>, what: string) {
 }
 
 const bytes = (...values: number[]) => new Uint8Array(values);
+
+async function writeBytes(cache: FileCache, path: string, ...values: number[]) {
+  const file = await cache.createGrowingFile(path);
+  await file.append(bytes(...values));
+  await file.close();
+}
 
 export const fileCacheContract: ContractCase[] = [
   {
@@ -109,6 +116,64 @@ export const fileCacheContract: ContractCase[] = [
       for (const path of ['../x', 'a/../../x', '/abs', 'a//b', 'a/./b', '']) {
         await rejects(() => cache.exists(path), `the path "${path}"`);
       }
+    },
+  },
+  {
+    name: 'tells sizes and lists the files of a folder, without its folders',
+    async run(cache) {
+      await cache.ensureDirectory('contract_e/sub');
+      await writeBytes(cache, 'contract_e/a.cache', 1, 2, 3);
+      await cache.writeText('contract_e/a.cache.mime', 'audio/mpeg');
+      check((await cache.size('contract_e/a.cache')) === 3, 'the size of a file');
+      check((await cache.size('contract_e/none')) === undefined, 'a missing file has no size');
+      check((await cache.size('contract_e/sub')) === undefined, 'a folder has no size');
+      const listed = (await cache.list('contract_e')).map((f) => `${f.name}:${f.size}`).sort();
+      check(listed.join() === 'a.cache.mime:10,a.cache:3', `listed ${listed.join()}`);
+      check((await cache.list('contract_missing')).length === 0, 'a missing folder lists nothing');
+    },
+  },
+  {
+    name: 'reads a range of a closed file, cut short at its end',
+    async run(cache) {
+      await cache.ensureDirectory('contract_f');
+      await writeBytes(cache, 'contract_f/t.cache', 10, 11, 12, 13, 14);
+      check((await cache.read('contract_f/t.cache', 1, 2)).join() === '11,12', 'a range in the middle');
+      check((await cache.read('contract_f/t.cache', 3, 100)).join() === '13,14', 'a range past the end');
+      check((await cache.read('contract_f/t.cache', 0, 5)).join() === '10,11,12,13,14', 'the whole file');
+      await rejects(() => cache.read('contract_f/none', 0, 1), 'reading a missing file');
+    },
+  },
+  {
+    name: 'opens a URL that loads the file, and none for a missing file',
+    async run(cache) {
+      await cache.ensureDirectory('contract_g');
+      await writeBytes(cache, 'contract_g/t.cache', 5, 6, 7);
+      const opened = await cache.openUrl('contract_g/t.cache', 'audio/mpeg');
+      check(opened !== undefined, 'an existing file opens');
+      const loaded = new Uint8Array(await (await fetch(opened!.url)).arrayBuffer());
+      opened!.release();
+      check(loaded.join() === '5,6,7', `the URL loads the bytes, not ${loaded.join()}`);
+      check(
+        (await cache.openUrl('contract_g/none', 'audio/mpeg')) === undefined,
+        'a missing file opens none',
+      );
+      // Holding is always allowed; only a bounded cache gives it a meaning.
+      const release = cache.hold('contract_g/t.cache');
+      release();
+      release();
+    },
+  },
+  {
+    name: 'moves a file of the expected size, and refuses any other size without touching the destination',
+    async run(cache) {
+      await cache.ensureDirectory('contract_h');
+      await writeBytes(cache, 'contract_h/t.cache.part', 1, 2, 3, 4);
+      await rejects(() => cache.move('contract_h/t.cache.part', 'contract_h/t.cache', 5), 'a short file');
+      check(!(await cache.exists('contract_h/t.cache')), 'a short file does not take the final name');
+      check((await cache.size('contract_h/t.cache.part')) === 4, 'the refused file stays where it was');
+      await cache.move('contract_h/t.cache.part', 'contract_h/t.cache', 4);
+      check((await cache.size('contract_h/t.cache')) === 4, 'a complete file takes the final name');
+      check(!(await cache.exists('contract_h/t.cache.part')), 'and leaves its old name');
     },
   },
 ];

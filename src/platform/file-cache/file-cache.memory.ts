@@ -1,4 +1,4 @@
-import { splitCachePath, type FileCache, type GrowingFile } from './types';
+import { blobUrl, NO_HOLD, sizeMismatch, splitCachePath, type FileCache, type GrowingFile } from './types';
 
 /** Keeps files in maps; for tests. `files` holds complete file contents by path. */
 export class MemoryFileCache implements FileCache {
@@ -17,6 +17,33 @@ export class MemoryFileCache implements FileCache {
     splitCachePath(path);
     return this.files.has(path) || this.open.has(path);
   }
+
+  async size(path: string) {
+    splitCachePath(path);
+    return this.files.get(path)?.length ?? this.open.get(path)?.size;
+  }
+
+  async list(folder: string) {
+    splitCachePath(folder);
+    const prefix = `${folder}/`;
+    return [...this.files]
+      .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map(([path, bytes]) => ({ name: path.slice(prefix.length), size: bytes.length }));
+  }
+
+  async read(path: string, offset: number, length: number) {
+    splitCachePath(path);
+    const bytes = this.files.get(path);
+    if (bytes === undefined) throw new Error(`file cache: ${path} does not exist`);
+    return bytes.slice(offset, offset + length);
+  }
+
+  async openUrl(path: string, type: string) {
+    const blob = await this.readFile(path);
+    return blob && blobUrl(blob, type);
+  }
+
+  hold = NO_HOLD;
 
   async readFile(path: string) {
     splitCachePath(path);
@@ -38,11 +65,14 @@ export class MemoryFileCache implements FileCache {
     return file;
   }
 
-  async move(from: string, to: string) {
+  async move(from: string, to: string, expectedSize?: number) {
     this.requireFolder(to);
     if (this.open.has(from)) throw new Error(`file cache: ${from} is still open`);
     const bytes = this.files.get(from);
     if (bytes === undefined) throw new Error(`file cache: ${from} does not exist`);
+    if (expectedSize !== undefined && bytes.length !== expectedSize) {
+      throw sizeMismatch(from, bytes.length, expectedSize);
+    }
     this.files.delete(from);
     this.files.set(to, bytes);
   }

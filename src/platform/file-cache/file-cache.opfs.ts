@@ -1,6 +1,6 @@
 import { PlatformUnsupportedError } from '../unsupported';
 import type { WriterCall, WriterReply } from './opfs-protocol';
-import { splitCachePath, type FileCache, type GrowingFile } from './types';
+import { blobUrl, NO_HOLD, sizeMismatch, splitCachePath, type FileCache, type GrowingFile } from './types';
 
 type Handle = FileSystemFileHandle & {
   /** Chromium's in-place rename (not yet in the DOM library that the app compiles with). */
@@ -10,8 +10,8 @@ type Handle = FileSystemFileHandle & {
 type Pending = { resolve: (value: number | Uint8Array) => void; reject: (error: Error) => void };
 
 /**
- * The file cache in the Origin Private File System: in the browser and in the Android WebView alike, private to the
- * app and kept until the app's data is cleared. Growing files are written by a worker (see opfs-writer.worker.ts).
+ * The file cache in the Origin Private File System of the browser, private to the app and kept until the site's data
+ * is cleared. Growing files are written by a worker (see opfs-writer.worker.ts).
  */
 export class OpfsFileCache implements FileCache {
   private worker: Worker | undefined;
@@ -28,10 +28,46 @@ export class OpfsFileCache implements FileCache {
     return (await this.handleOf(path)) !== undefined;
   }
 
+  async size(path: string) {
+    return (await this.readFile(path))?.size;
+  }
+
+  async list(folder: string) {
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await folderHandle(splitCachePath(folder));
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return [];
+      throw error;
+    }
+    const files: { name: string; size: number }[] = [];
+    // The DOM library that the app compiles with lacks the directory iterator.
+    const entries = (handle as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const entry of entries) {
+      if (entry.kind === 'file') {
+        files.push({ name: entry.name, size: (await (entry as FileSystemFileHandle).getFile()).size });
+      }
+    }
+    return files;
+  }
+
   async readFile(path: string) {
     const handle = await this.handleOf(path);
     return handle ? await handle.getFile() : undefined;
   }
+
+  async read(path: string, offset: number, length: number) {
+    const file = await this.readFile(path);
+    if (!file) throw new DOMException(`${path} does not exist`, 'NotFoundError');
+    return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+  }
+
+  async openUrl(path: string, type: string) {
+    const file = await this.readFile(path);
+    return file && blobUrl(file, type);
+  }
+
+  hold = NO_HOLD;
 
   async writeText(path: string, text: string) {
     const { folder, name } = await folderOf(path);
@@ -50,19 +86,31 @@ export class OpfsFileCache implements FileCache {
     return new OpfsGrowingFile(file, (request) => this.call(request));
   }
 
-  async move(from: string, to: string) {
+  async move(from: string, to: string, expectedSize?: number) {
     const source = await this.handleOf(from);
     if (!source) throw new DOMException(`${from} does not exist`, 'NotFoundError');
+    const file = await source.getFile();
+    if (expectedSize !== undefined && file.size !== expectedSize) {
+      throw sizeMismatch(from, file.size, expectedSize);
+    }
     const target = await folderOf(to);
     if (typeof source.move === 'function') {
       await source.move(target.folder, target.name);
       return;
     }
-    // Without move(): copy by streaming (the file is never held in memory whole), then delete the original.
-    const writable = await (
-      await target.folder.getFileHandle(target.name, { create: true })
-    ).createWritable();
-    await (await source.getFile()).stream().pipeTo(writable);
+    // Without move(): copy by streaming (the file is never held in memory whole), then delete the original. The
+    // copy counts only once it holds every byte; a short one is deleted rather than left to pass as complete.
+    try {
+      const writable = await (
+        await target.folder.getFileHandle(target.name, { create: true })
+      ).createWritable();
+      await file.stream().pipeTo(writable);
+      const copied = (await this.readFile(to))?.size ?? 0;
+      if (copied !== file.size) throw sizeMismatch(to, copied, file.size);
+    } catch (error) {
+      await this.remove(to).catch(() => undefined);
+      throw error;
+    }
     await this.remove(from);
   }
 
@@ -169,9 +217,30 @@ async function root() {
   return navigator.storage.getDirectory();
 }
 
+async function folderHandle({ folders, name }: { folders: string[]; name: string }) {
+  let folder = await root();
+  for (const part of [...folders, name]) folder = await folder.getDirectoryHandle(part);
+  return folder;
+}
+
 async function folderOf(path: string) {
   const { folders, name } = splitCachePath(path);
   let folder = await root();
   for (const part of folders) folder = await folder.getDirectoryHandle(part);
   return { folder, name };
+}
+
+/**
+ * Deletes a folder of the Origin Private File System with everything in it; a missing folder is not an error. For
+ * a cache that has moved elsewhere and would otherwise hold its space for ever.
+ */
+export async function removeOpfsFolder(path: string): Promise<void> {
+  const { folders, name } = splitCachePath(path);
+  try {
+    let folder = await root();
+    for (const part of folders) folder = await folder.getDirectoryHandle(part);
+    await folder.removeEntry(name, { recursive: true });
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+  }
 }

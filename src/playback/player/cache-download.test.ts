@@ -66,7 +66,7 @@ describe('CacheDownload', () => {
     expect([...cache.files.keys()]).toEqual([]);
   });
 
-  it('deletes ".part" when the transfer breaks or is abandoned', async () => {
+  it('deletes ".part" and ".mime" when the transfer breaks or is abandoned', async () => {
     for (const end of ['fail', 'abort'] as const) {
       const { cache, server, downloads } = await setUp();
       const download = downloads.start(URL_, CACHE);
@@ -77,9 +77,22 @@ describe('CacheDownload', () => {
       else await downloads.abortAll();
       await download.settled;
       await expect(download.finished).rejects.toThrow();
-      expect(await cache.exists(`${CACHE}.part`)).toBe(false);
-      expect(await cache.exists(CACHE)).toBe(false);
+      expect([...cache.files.keys()], end).toEqual([]);
     }
+  });
+
+  it('keeps no cache file when the body ends before the announced length', async () => {
+    const cache = new MemoryFileCache();
+    await cache.ensureDirectory('track_cache');
+    const server = slowResponse(200, { 'content-type': 'audio/mpeg', 'content-length': '4' });
+    const downloads = new CacheDownloads(cache, async () => server.response);
+    const download = downloads.start(URL_, CACHE);
+    await download.contentType;
+    server.push(1, 2, 3);
+    server.end();
+    await download.settled;
+    await expect(download.finished).rejects.toThrow(/expected 4/);
+    expect([...cache.files.keys()]).toEqual([]);
   });
 
   it('never replaces a cache file that appeared meanwhile', async () => {

@@ -9,8 +9,10 @@ function abortError() {
 /**
  * One GET of a track's URL into its cache file. The bytes collect in "<cache file>.part", readable while they
  * arrive; the response's content type goes to "<cache file>.mime". On success the side file takes the cache file's
- * name, unless a complete cache file appeared meanwhile: a file that may be playing is never replaced. On failure
- * or abort the side file is deleted, so a half-finished download never looks like a cached track.
+ * name, unless a complete cache file appeared meanwhile: a file that may be playing is never replaced. It takes the
+ * name only when it holds as many bytes as the server announced, since a body cut short can also end without an
+ * error. On failure or abort both side files are deleted, so a half-finished download never looks like a cached
+ * track and leaves nothing behind.
  */
 export class CacheDownload {
   /** The response's content type, once the server has answered 200; rejects with the download's failure. */
@@ -54,6 +56,10 @@ export class CacheDownload {
     return `${this.cacheFile}.part`;
   }
 
+  get mimeFile() {
+    return `${this.cacheFile}.mime`;
+  }
+
   /** Stops the transfer; the side file is deleted. */
   abort(): void {
     if (this.complete || this.failure !== undefined) return;
@@ -74,9 +80,7 @@ export class CacheDownload {
     const file = this.file;
     if (file && !this.closing) return file.read(offset, length);
     await this.finished;
-    const blob = await this.fileCache.readFile(this.cacheFile);
-    if (!blob) throw new Error('the cache file vanished');
-    return new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer());
+    return this.fileCache.read(this.cacheFile, offset, length);
   }
 
   private async run(
@@ -98,7 +102,7 @@ export class CacheDownload {
       const length = Number(response.headers.get('content-length'));
       this.contentLength = Number.isFinite(length) && length > 0 ? length : undefined;
       const mime = response.headers.get('content-type') ?? '';
-      await this.fileCache.writeText(`${this.cacheFile}.mime`, mime);
+      await this.fileCache.writeText(this.mimeFile, mime);
       this.file = await this.fileCache.createGrowingFile(this.partFile);
       if (this.aborted) throw abortError();
       type.resolve(mime);
@@ -120,7 +124,7 @@ export class CacheDownload {
       if (await this.fileCache.exists(this.cacheFile)) {
         await this.fileCache.remove(this.partFile);
       } else {
-        await this.fileCache.move(this.partFile, this.cacheFile);
+        await this.fileCache.move(this.partFile, this.cacheFile, this.contentLength);
         moved = true;
       }
       this.complete = true;
@@ -133,6 +137,10 @@ export class CacheDownload {
       if (!moved) {
         await this.file?.discard().catch(() => undefined);
         await this.fileCache.remove(this.partFile).catch(() => undefined);
+        // The content type belongs to the complete file if one is there; otherwise it belongs to nothing.
+        if (!(await this.fileCache.exists(this.cacheFile).catch(() => true))) {
+          await this.fileCache.remove(this.mimeFile).catch(() => undefined);
+        }
       }
     } finally {
       this.file = undefined;

@@ -15,6 +15,7 @@ export interface OpenedMedia {
  * Opens a caching source. A complete cache file plays from disk without any request. Otherwise the source's URL is
  * downloaded once; MPEG audio and WebM play while they arrive (Media Source Extensions), any other type once the
  * file is complete. Fails with the download's failure when the server cannot be reached or does not answer 200.
+ * The cache file is held for as long as the media is open, so a bounded cache never evicts the track that plays.
  */
 export async function openMedia(
   source: CachingAudioSource,
@@ -22,22 +23,39 @@ export async function openMedia(
   downloads: CacheDownloads,
   element: HTMLMediaElement,
 ): Promise<OpenedMedia> {
-  const cached = await fileCache.readFile(source.cacheFile);
-  if (cached) return fileMedia(cached, await storedType(fileCache, source.cacheFile));
+  const unhold = fileCache.hold(source.cacheFile);
+  try {
+    const media = await open(source, fileCache, downloads, element);
+    return {
+      url: media.url,
+      fromCache: media.fromCache,
+      release: () => {
+        media.release();
+        unhold();
+      },
+    };
+  } catch (error) {
+    unhold();
+    throw error;
+  }
+}
+
+async function open(
+  source: CachingAudioSource,
+  fileCache: FileCache,
+  downloads: CacheDownloads,
+  element: HTMLMediaElement,
+): Promise<OpenedMedia> {
+  const cached = await fileCache.openUrl(source.cacheFile, await storedType(fileCache, source.cacheFile));
+  if (cached) return { ...cached, fromCache: true };
   const download = downloads.start(source.uri, source.cacheFile);
   const type = await download.contentType;
   const bufferType = sourceBufferType(type);
   if (bufferType) return new StreamedMedia(element, download, bufferType);
   await download.finished;
-  const file = await fileCache.readFile(source.cacheFile);
+  const file = await fileCache.openUrl(source.cacheFile, type);
   if (!file) throw new Error('the downloaded file is missing from the cache');
-  return fileMedia(file, type);
-}
-
-function fileMedia(file: Blob, type: string): OpenedMedia {
-  // slice() only relabels the disk-backed file; no byte is copied.
-  const url = URL.createObjectURL(type ? file.slice(0, file.size, type) : file);
-  return { url, fromCache: true, release: () => URL.revokeObjectURL(url) };
+  return { ...file, fromCache: true };
 }
 
 async function storedType(fileCache: FileCache, cacheFile: string): Promise<string> {
