@@ -29,7 +29,7 @@ const PAYLOADS: [string, string][] = [
 
 let catalogue: StudyCatalogue;
 let token: string;
-const gooshes = {} as Record<'single' | 'several' | 'blocks' | 'text' | 'payloads', GoosheRecord>;
+const gooshes = {} as Record<'single' | 'several' | 'many' | 'blocks' | 'text' | 'payloads', GoosheRecord>;
 
 test.beforeAll(async () => {
   token = await userToken();
@@ -41,6 +41,10 @@ test.beforeAll(async () => {
   gooshes.several = await catalogue.gooshe({
     name: 'سه برگ',
     slides: ['برگ یکم', 'برگ دوم', 'برگ سوم'].map((content) => ({ type: 'text' as const, content })),
+  });
+  gooshes.many = await catalogue.gooshe({
+    name: 'سی برگ',
+    slides: Array.from({ length: 30 }, (_, i) => ({ type: 'text' as const, content: `برگ ${i + 1}` })),
   });
   gooshes.blocks = await catalogue.gooshe({
     name: 'تصویر و ویدیو',
@@ -226,6 +230,47 @@ test.describe('lesson reader', () => {
 
     await previous(screen).click();
     await settledOn(screen, 1);
+  });
+
+  test('with 30 slides on a narrow phone the dots fit between both buttons, the current dot always in sight', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    const screen = await openGooshe(page, gooshes.many);
+    await expect(screen.locator('.lesson-reader')).toContainText('برگ 1');
+    const layout = () =>
+      screen.locator('.lesson-reader-nav').evaluate((nav) => {
+        const box = (el: Element | null) => el!.getBoundingClientRect();
+        const [before, after] = [...nav.querySelectorAll('.lesson-reader-step')].map(box);
+        return {
+          nav: box(nav),
+          before: before!,
+          after: after!,
+          window: box(nav.querySelector('.dot-window')),
+          active: box(nav.querySelector('.dot-active')),
+        };
+      });
+    const expectInside = (inner: DOMRect, outer: DOMRect) => {
+      expect(inner.left).toBeGreaterThanOrEqual(outer.left - 0.5);
+      expect(inner.right).toBeLessThanOrEqual(outer.right + 0.5);
+    };
+    const check = async () => {
+      const l = await layout();
+      expectInside(l.after, l.nav);
+      expectInside(l.before, l.nav);
+      // Right to left: previous, then the dots, then next.
+      expect(l.window.right).toBeLessThanOrEqual(l.before.left);
+      expect(l.window.left).toBeGreaterThanOrEqual(l.after.right);
+      expectInside(l.active, l.window);
+    };
+    await check();
+    for (let slide = 1; slide < 30; slide += 1) await next(screen).click();
+    await expect(screen.locator('.lesson-page[data-page="29"]')).toContainText('برگ 30');
+    await settledOn(screen, 29);
+    await check();
+    await previous(screen).click();
+    await settledOn(screen, 28);
+    await check();
   });
 
   test('a swipe moves one page, the current slide switching half-way while the finger is still down', async ({

@@ -102,13 +102,13 @@ export function EmailSignInScreen({ phoneSignInPage }: EmailSignInScreenProps) {
                   {expired ? 'کد منقضی شده است' : `ارسال مجدد تا ${secondsLeft} ثانیه`}
                 </p>
                 {expired && (
-                  <button type="button" className="sign-in-text-button email-resend" onClick={requestCode}>
+                  <button type="button" className="tap-area sign-in-text-button email-resend" onClick={requestCode}>
                     ارسال دوباره کد
                   </button>
                 )}
                 <button
                   type="button"
-                  className="sign-in-text-button"
+                  className="tap-area sign-in-text-button"
                   onClick={() => void holder.add({ type: 'ResetEmailCode' })}
                 >
                   ویرایش ایمیل/بازگشت
@@ -161,7 +161,7 @@ export function EmailSignInScreen({ phoneSignInPage }: EmailSignInScreenProps) {
             {!keyboardShown && (
               <button
                 type="button"
-                className="sign-in-text-button email-to-phone"
+                className="tap-area sign-in-text-button email-to-phone"
                 onClick={() => replaceAllWith(environment, phoneSignInPage)}
               >
                 ورود با شماره تلفن

@@ -111,10 +111,10 @@ export function PhoneSignInScreen() {
         )}
         {!keyboardShown && (
           <div className="sign-in-card-links">
-            <button type="button" className="sign-in-text-button" onClick={openEmailSignIn}>
+            <button type="button" className="sign-in-text-button tap-area" onClick={openEmailSignIn}>
               ورود با ایمیل
             </button>
-            <button type="button" className="sign-in-text-button" onClick={openContactSheet}>
+            <button type="button" className="sign-in-text-button tap-area" onClick={openContactSheet}>
               تماس با پشتیبانی
             </button>
           </div>
@@ -235,11 +235,11 @@ export function SmsCodeView({
       {secondsLeft >= 1 ? (
         <p className="sign-in-status" role="timer">{`ارسال مجدد کد تا ${secondsLeft} ثانیه دیگر`}</p>
       ) : (
-        <button type="button" className="sign-in-text-button" disabled={busy} onClick={resend}>
+        <button type="button" className="sign-in-text-button tap-area" disabled={busy} onClick={resend}>
           ارسال مجدد کد
         </button>
       )}
-      <button type="button" className="sign-in-text-button" onClick={onBack}>
+      <button type="button" className="sign-in-text-button tap-area" onClick={onBack}>
         بازگشت/ویرایش شماره موبایل
       </button>
     </div>

@@ -70,7 +70,7 @@ export default function LessonReader({ slides, index, onIndexChange }: LessonRea
       <div className="lesson-reader-nav">
         <button
           type="button"
-          className="lesson-reader-step"
+          className="lesson-reader-step tap-area"
           style={{ opacity: previousVisible ? 1 : 0 }}
           disabled={!previousVisible}
           aria-hidden={!previousVisible}
@@ -84,7 +84,7 @@ export default function LessonReader({ slides, index, onIndexChange }: LessonRea
         {several && (
           <button
             type="button"
-            className="lesson-reader-step"
+            className="lesson-reader-step tap-area"
             aria-label="اسلاید بعدی"
             onClick={() => step(1)}
             data-testid="next-slide"
