@@ -7,7 +7,7 @@ import { LoadingIndicator } from '@/ui/loading-indicator';
 import { replaceAllWith, useAccountsEnvironment } from './accounts-environment';
 import { CodeField } from './code-field';
 import { EmailSignInScreen } from './email-sign-in-screen';
-import { focusAfterNextFrame, useHolderReactions, useKeyboardShown, useOwnedHolder } from './screen-hooks';
+import { useFocusRequest, useHolderReactions, useKeyboardShown, useOwnedHolder } from './screen-hooks';
 import { SmsSignInHolderRole, type SmsSignInState } from './sms-sign-in-holder';
 import './sign-in-screens.css';
 
@@ -38,6 +38,7 @@ export function PhoneSignInScreen() {
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const codeInput = useRef<HTMLInputElement>(null);
+  const focusCode = useFocusRequest(codeInput);
 
   const opened = useRef(false);
   useEffect(() => {
@@ -52,7 +53,7 @@ export function PhoneSignInScreen() {
       if (state.result.ok) {
         environment.showSnackbar(state.result.value, NOTICE_GREEN, 2);
         setCodeSent(true);
-        focusAfterNextFrame(codeInput);
+        focusCode();
       } else {
         environment.showSnackbar(state.result.message, NOTICE_RED, 2);
       }
@@ -62,7 +63,7 @@ export function PhoneSignInScreen() {
       } else {
         environment.showSnackbar(state.result.message, NOTICE_RED, 3);
         setCode('');
-        focusAfterNextFrame(codeInput);
+        focusCode();
       }
     }
   });
