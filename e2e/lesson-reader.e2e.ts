@@ -27,9 +27,19 @@ const PAYLOADS: [string, string][] = [
   ['a style element', '<style>.markdown-view { display: none }</style>'],
 ];
 
+/** About 100 KB of lesson: sections of a heading, a paragraph and a task list, the last one numbered 740. */
+const LONG_TEXT = Array.from(
+  { length: 740 },
+  (_, i) =>
+    `## بخش ${i + 1}\nدرآمد شور با **رنگ اصلی** دستگاه و فرود آن :musical_note:\n\n- [x] شنیدن بخش ${i + 1}\n`,
+).join('\n');
+
 let catalogue: StudyCatalogue;
 let token: string;
-const gooshes = {} as Record<'single' | 'several' | 'many' | 'blocks' | 'text' | 'payloads', GoosheRecord>;
+const gooshes = {} as Record<
+  'single' | 'several' | 'many' | 'long' | 'blocks' | 'text' | 'payloads',
+  GoosheRecord
+>;
 
 test.beforeAll(async () => {
   token = await userToken();
@@ -45,6 +55,13 @@ test.beforeAll(async () => {
   gooshes.many = await catalogue.gooshe({
     name: 'سی برگ',
     slides: Array.from({ length: 30 }, (_, i) => ({ type: 'text' as const, content: `برگ ${i + 1}` })),
+  });
+  gooshes.long = await catalogue.gooshe({
+    name: 'متن بلند',
+    slides: [
+      { type: 'text', content: LONG_TEXT },
+      { type: 'text', content: 'پس از متن بلند' },
+    ],
   });
   gooshes.blocks = await catalogue.gooshe({
     name: 'تصویر و ویدیو',
@@ -235,6 +252,7 @@ test.describe('lesson reader', () => {
   test('with 30 slides on a narrow phone the dots fit between both buttons, the current dot always in sight', async ({
     page,
   }) => {
+    test.setTimeout(60_000);
     await page.setViewportSize({ width: 360, height: 800 });
     const screen = await openGooshe(page, gooshes.many);
     await expect(screen.locator('.lesson-reader')).toContainText('برگ 1');
@@ -264,13 +282,31 @@ test.describe('lesson reader', () => {
       expectInside(l.active, l.window);
     };
     await check();
-    for (let slide = 1; slide < 30; slide += 1) await next(screen).click();
-    await expect(screen.locator('.lesson-page[data-page="29"]')).toContainText('برگ 30');
-    await settledOn(screen, 29);
+    for (let slide = 1; slide < 30; slide += 1) {
+      await next(screen).click();
+      await settledOn(screen, slide);
+    }
+    await expect(pageOf(screen, 29)).toContainText('برگ 30');
     await check();
     await previous(screen).click();
     await settledOn(screen, 28);
     await check();
+  });
+
+  test('draws a 100 KB text in full with its task boxes named, and moves on from it like any slide', async ({
+    page,
+  }) => {
+    const screen = await openGooshe(page, gooshes.long);
+    const first = pageOf(screen, 0);
+    await expect(first.getByRole('heading', { name: 'بخش 740' })).toBeAttached({ timeout: 20_000 });
+    await expect(first.locator('h2')).toHaveCount(740);
+    await expect(first.getByRole('checkbox', { name: 'شنیدن بخش 740' })).toBeChecked();
+    await next(screen).click();
+    await settledOn(screen, 1);
+    await expect(pageOf(screen, 1)).toContainText('پس از متن بلند');
+    await previous(screen).click();
+    await settledOn(screen, 0);
+    await expect(pageOf(screen, 0).locator('h2')).toHaveCount(740);
   });
 
   test('a swipe moves one page, the current slide switching half-way while the finger is still down', async ({

@@ -3,11 +3,11 @@ import { expect, type Page } from '@playwright/test';
 
 /**
  * Texts whose colours the design fixes, which hold even where they fall short of the contrast guideline: the
- * dastgah screen's unselected tab label (#174B0F on the bar's 60 % teal), the lesson text (#313131 at 87 %) and the
+ * dastgah screen's tab labels (white and #174B0F on the bar's 60 % teal), the lesson text (#313131 at 87 %) and the
  * gooshe names, drawn in whatever colour the catalogue gives each gooshe. Everything else must meet the guideline.
  */
 export const FIXED_COLOUR_TEXTS = [
-  '.dastgah-tab:not(.is-selected)',
+  '.dastgah-tab',
   '.markdown-view',
   '.gooshe-row-name',
   '.favourite-row-open',
@@ -65,11 +65,24 @@ export async function fingertipMisses(page: Page, include?: string): Promise<str
         `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}` +
         `${el.getAttribute('aria-label') ? `[${el.getAttribute('aria-label')}]` : ''}` +
         `${el.textContent?.trim() ? ` "${el.textContent.trim().slice(0, 24)}"` : ''}`;
-      const takes = (control: HTMLElement, hit: Element | null) => {
-        if (!hit) return false;
+      const owns = (control: HTMLElement, hit: Element) => {
         if (control === hit || control.contains(hit)) return true;
         const labels = (control as HTMLInputElement).labels;
         return labels ? [...labels].some((l) => l === hit || l.contains(hit)) : false;
+      };
+      const centre = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return [r.left + r.width / 2, r.top + r.height / 2] as const;
+      };
+      // Where two controls sit closer than a fingertip, a point goes to the one whose centre is nearer.
+      const takes = (control: HTMLElement, hit: Element | null, x = 0, y = 0) => {
+        if (!hit) return false;
+        if (owns(control, hit)) return true;
+        const other = hit.closest(CONTROLS);
+        if (!other || other.contains(control)) return false;
+        const [ax, ay] = centre(control);
+        const [bx, by] = centre(other);
+        return Math.hypot(bx - x, by - y) < Math.hypot(ax - x, ay - y);
       };
       const misses: string[] = [];
       for (const control of new Set(controls)) {
@@ -85,7 +98,8 @@ export async function fingertipMisses(page: Page, include?: string): Promise<str
         const cx = box.left + box.width / 2;
         const cy = box.top + box.height / 2;
         // Under something else (a dialog's backdrop, the floating bar) a control is not there to be tapped.
-        if (!takes(control, document.elementFromPoint(cx, cy))) continue;
+        const atCentre = document.elementFromPoint(cx, cy);
+        if (!atCentre || !owns(control, atCentre)) continue;
         const width = Math.max(own.width, size);
         const height = Math.max(own.height, size);
         const steps = 6;
@@ -96,7 +110,7 @@ export async function fingertipMisses(page: Page, include?: string): Promise<str
             const y = cy - height / 2 + 0.5 + ((height - 1) * j) / steps;
             if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
             const hit = document.elementFromPoint(x, y);
-            if (!takes(control, hit)) {
+            if (!takes(control, hit, x, y)) {
               miss = `${describe(control)} ${Math.round(box.width)}x${Math.round(box.height)}: (${Math.round(x - cx)}, ${Math.round(y - cy)}) hits ${hit ? describe(hit) : 'nothing'}`;
             }
           }

@@ -116,7 +116,8 @@ export default function LessonReader({ slides, index, onIndexChange }: LessonRea
 const SlideCard = memo(function SlideCard({ slide, apiBaseUrl }: { slide: Slide; apiBaseUrl: string }) {
   return (
     <div className="slide-card">
-      <div className="slide-card-content">
+      {/* Focusable, so that the keyboard can scroll a card taller than the pager too. */}
+      <div className="slide-card-content" tabIndex={0}>
         <SlideBlock plan={planSlide(slide, apiBaseUrl)} />
       </div>
     </div>
