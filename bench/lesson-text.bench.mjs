@@ -44,7 +44,11 @@ function lessonText(bytes) {
 }
 
 const text = lessonText(100 * 1024);
-const vite = await createServer({ root, logLevel: 'warn', server: { port: 0, host: '127.0.0.1', hmr: false } });
+const vite = await createServer({
+  root,
+  logLevel: 'warn',
+  server: { port: 0, host: '127.0.0.1', hmr: false },
+});
 await vite.listen();
 const browser = await chromium.launch({ executablePath, args: ['--no-first-run'] });
 try {
@@ -81,9 +85,13 @@ try {
         [
           `${rate}x`.padEnd(3),
           label.padEnd(13),
-          median(figures.map((f) => f.longestFrameGapMs)).toFixed(0).padStart(20),
+          median(figures.map((f) => f.longestFrameGapMs))
+            .toFixed(0)
+            .padStart(20),
           String(median(figures.map((f) => f.slowFrames))).padStart(17),
-          median(figures.map((f) => f.drawnMs)).toFixed(0).padStart(18),
+          median(figures.map((f) => f.drawnMs))
+            .toFixed(0)
+            .padStart(18),
         ].join(' | '),
       );
     }

@@ -54,7 +54,11 @@ function Card() {
     <div className="slide-card" style={{ height: '60vh' }}>
       <div className="slide-card-content" data-testid="card">
         {what &&
-          (what.by === 'app' ? <MarkdownView markdown={what.markdown} /> : <Baseline markdown={what.markdown} />)}
+          (what.by === 'app' ? (
+            <MarkdownView markdown={what.markdown} />
+          ) : (
+            <Baseline markdown={what.markdown} />
+          ))}
       </div>
     </div>
   );

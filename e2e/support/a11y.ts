@@ -25,7 +25,11 @@ export interface A11yOptions {
  * Runs axe-core on the page as it is now and fails on any serious or critical violation, listing them, and on any
  * control a fingertip can miss (see `fingertipMisses`). Low contrast of the design's fixed colours is let through.
  */
-export async function expectNoSeriousViolations(page: Page, what: string, options: A11yOptions = {}): Promise<void> {
+export async function expectNoSeriousViolations(
+  page: Page,
+  what: string,
+  options: A11yOptions = {},
+): Promise<void> {
   const builder = new AxeBuilder({ page });
   if (options.include) builder.include(options.include);
   const { violations } = await builder.analyze();
@@ -70,19 +74,22 @@ export async function fingertipMisses(page: Page, include?: string): Promise<str
         const labels = (control as HTMLInputElement).labels;
         return labels ? [...labels].some((l) => l === hit || l.contains(hit)) : false;
       };
-      const centre = (el: Element) => {
+      const distance = (el: Element, x: number, y: number) => {
         const r = el.getBoundingClientRect();
-        return [r.left + r.width / 2, r.top + r.height / 2] as const;
+        return Math.hypot(Math.max(r.left - x, 0, x - r.right), Math.max(r.top - y, 0, y - r.bottom));
       };
-      // Where two controls sit closer than a fingertip, a point goes to the one whose centre is nearer.
-      const takes = (control: HTMLElement, hit: Element | null, x = 0, y = 0) => {
+      const covers = (outer: Element, inner: Element) => {
+        const [o, i] = [outer.getBoundingClientRect(), inner.getBoundingClientRect()];
+        return o.left <= i.left && o.right >= i.right && o.top <= i.top && o.bottom >= i.bottom;
+      };
+      // Where two controls sit closer than a fingertip, a point may go to the one it is nearer to; never to one
+      // that lies all around the control (a row under its own small buttons).
+      const takes = (control: HTMLElement, hit: Element | null, x: number, y: number) => {
         if (!hit) return false;
         if (owns(control, hit)) return true;
         const other = hit.closest(CONTROLS);
-        if (!other || other.contains(control)) return false;
-        const [ax, ay] = centre(control);
-        const [bx, by] = centre(other);
-        return Math.hypot(bx - x, by - y) < Math.hypot(ax - x, ay - y);
+        if (!other || covers(other, control)) return false;
+        return distance(other, x, y) <= distance(control, x, y);
       };
       const misses: string[] = [];
       for (const control of new Set(controls)) {

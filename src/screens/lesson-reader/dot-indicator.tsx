@@ -23,7 +23,11 @@ export function DotIndicator({ count, position, current }: DotIndicatorProps) {
   // cqi is the window's own width: the row moves so the coloured dot stays in the middle, never past either end.
   const shift = `clamp(0px, ${centre}px - 50cqi, ${width}px - 100cqi)`;
   return (
-    <div className="dot-window" style={{ width: `min(${width}px, 100% - ${WINDOW_MARGIN}px)` }} aria-hidden="true">
+    <div
+      className="dot-window"
+      style={{ width: `min(${width}px, 100% - ${WINDOW_MARGIN}px)` }}
+      aria-hidden="true"
+    >
       <div className="dot-indicator" style={{ width, insetInlineStart: `calc(-1 * ${shift})` }}>
         {Array.from({ length: count }, (_, page) => (
           <span key={page} className="dot" data-current={page === current ? 'true' : undefined} />

@@ -6,9 +6,7 @@ export interface LessonTextRequest {
   markdown: string;
 }
 
-export type LessonTextAnswer =
-  | { id: number; json: string }
-  | { id: number; error: string };
+export type LessonTextAnswer = { id: number; json: string } | { id: number; error: string };
 
 // Where each node came from in the text is never drawn.
 const dropPositions = (key: string, value: unknown) => (key === 'position' ? undefined : value);

@@ -1,6 +1,14 @@
 import type { Root } from 'hast';
 import { toJsxRuntime, type Components } from 'hast-util-to-jsx-runtime';
-import { memo, startTransition, useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import { lessonTextTreeLater, lessonTextTreeNow } from './lesson-text-trees';
 import './markdown-view.css';
@@ -25,8 +33,9 @@ function ScrollingTable(props: ComponentProps<'table'>) {
 
 const components: Partial<Components> = { a: InertLink, pre: ScrollingCode, table: ScrollingTable };
 
-/** Top-level blocks drawn in one step: a handful of milliseconds of work even on a slow phone. */
-const BLOCKS_PER_STEP = 12;
+/** Top-level blocks drawn in the first step, and at most in any later one, which draws twice its previous. */
+const FIRST_STEP = 12;
+const LARGEST_STEP = 48;
 
 // Memoised: drawing the next step must not draw the steps before it again.
 const Blocks = memo(function Blocks({ nodes }: { nodes: Root['children'] }) {
@@ -41,9 +50,19 @@ const Blocks = memo(function Blocks({ nodes }: { nodes: Root['children'] }) {
 function LessonText({ tree }: { tree: Root }) {
   const steps = useMemo(() => {
     const out: Root['children'][] = [];
-    for (let i = 0; i < tree.children.length; i += BLOCKS_PER_STEP) {
-      out.push(tree.children.slice(i, i + BLOCKS_PER_STEP));
+    let size = FIRST_STEP;
+    let step: Root['children'] = [];
+    let blocks = 0;
+    for (const node of tree.children) {
+      step.push(node);
+      // The line breaks between blocks cost nothing to draw.
+      if (node.type !== 'text') blocks += 1;
+      if (blocks === size) {
+        out.push(step);
+        [step, blocks, size] = [[], 0, Math.min(size * 2, LARGEST_STEP)];
+      }
     }
+    if (step.length > 0) out.push(step);
     return out;
   }, [tree]);
   const [shown, setShown] = useState(1);
