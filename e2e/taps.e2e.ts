@@ -31,6 +31,8 @@ async function openDastgah(page: Page, name: string) {
 
 /** Taps the point of the element (from its top left), expects the gooshe screen of `name`, then goes back. */
 async function tapOpensGooshe(page: Page, target: Locator, at: { x: number; y: number }, name: string) {
+  // A page still sliding in would move under the finger.
+  await animationsDone(page);
   const box = (await target.boundingBox())!;
   await page.mouse.click(box.x + at.x, box.y + at.y);
   await expect(goosheTitle(page)).toHaveText(name);
@@ -106,6 +108,7 @@ test('a favourites row opens its own gooshe', async ({ page }) => {
   await shownTab(page).getByRole('button', { name: 'لیست گوشه های مورد علاقه' }).click();
   const rows = page.locator('.favourites-screen .favourite-row-box');
   await expect(rows).toHaveCount(2);
+  await animationsDone(page);
   const second = rows.filter({ hasText: shourGooshes[2]!.name });
   const box = (await second.boundingBox())!;
   await tapOpensGooshe(page, second, { x: box.width / 2, y: box.height / 2 }, shourGooshes[2]!.name);

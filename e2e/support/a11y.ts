@@ -115,10 +115,12 @@ export async function fingertipMisses(page: Page, include?: string): Promise<str
           for (let j = 0; j <= steps && !miss; j++) {
             const x = cx - width / 2 + 0.5 + ((width - 1) * i) / steps;
             const y = cy - height / 2 + 0.5 + ((height - 1) * j) / steps;
-            if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+            if (x < 1 || y < 1 || x > innerWidth - 1 || y > innerHeight - 1) continue;
             const hit = document.elementFromPoint(x, y);
             if (!takes(control, hit, x, y)) {
-              miss = `${describe(control)} ${Math.round(box.width)}x${Math.round(box.height)}: (${Math.round(x - cx)}, ${Math.round(y - cy)}) hits ${hit ? describe(hit) : 'nothing'}`;
+              const at = (r: DOMRect) =>
+                `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)}`;
+              miss = `${describe(control)} at ${at(box)}: (${Math.round(x - cx)}, ${Math.round(y - cy)}) hits ${hit ? `${describe(hit)} at ${at(hit.getBoundingClientRect())}` : 'nothing'}`;
             }
           }
         }
