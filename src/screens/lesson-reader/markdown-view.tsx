@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
+import { debugLog } from '@/platform/debug-log';
 import { lessonTextTreeLater, lessonTextTreeNow } from './lesson-text-trees';
 import './markdown-view.css';
 
@@ -86,9 +87,13 @@ export default function MarkdownView({ markdown }: { markdown: string }) {
   useEffect(() => {
     if (tree) return;
     let shown = true;
-    void lessonTextTreeLater(markdown).then((parsed) => {
-      if (shown) startTransition(() => setReady({ markdown, tree: parsed }));
-    });
+    lessonTextTreeLater(markdown).then(
+      (parsed) => {
+        if (shown) startTransition(() => setReady({ markdown, tree: parsed }));
+      },
+      // A text the parser cannot take stays an empty view; the reader and the other slides go on working.
+      (error: unknown) => debugLog(`lesson text: not drawn (${String(error)})`),
+    );
     return () => {
       shown = false;
     };
