@@ -301,6 +301,10 @@ test.describe('lesson reader', () => {
     await expect(first.getByRole('heading', { name: 'بخش 740' })).toBeAttached({ timeout: 20_000 });
     await expect(first.locator('h2')).toHaveCount(740);
     await expect(first.getByRole('checkbox', { name: 'شنیدن بخش 740' })).toBeChecked();
+    // Parsed off the page's thread: the worker is still there, not stopped for a failure.
+    expect(page.workers().map((w) => w.url())).toEqual(
+      expect.arrayContaining([expect.stringContaining('lesson-text-worker')]),
+    );
     await next(screen).click();
     await settledOn(screen, 1);
     await expect(pageOf(screen, 1)).toContainText('پس از متن بلند');

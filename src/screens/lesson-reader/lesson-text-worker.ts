@@ -1,4 +1,6 @@
 // Parses lesson texts away from the page's thread, so that a long one never holds up a swipe or a scroll.
+// First, before the parser loads.
+import './lesson-text-worker-dom';
 import { lessonTextTree } from './lesson-text-tree';
 
 export interface LessonTextRequest {
