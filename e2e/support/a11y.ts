@@ -8,7 +8,7 @@ import { expect, type Page } from '@playwright/test';
  */
 export const FIXED_COLOUR_TEXTS = [
   '.dastgah-tab',
-  '.markdown-view',
+  '.markdown-view :is(p, li, pre, td, th)',
   '.gooshe-row-name',
   '.favourite-row-open',
 ];
