@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { GOOSHE_DEFAULT_TEXT, SLIDE_DEFAULT_TEXT } from '@/catalogue/repositories';
+import { expectNoSeriousViolations } from './support/a11y';
 import { screenshotPath } from './support/screenshots';
 import {
   goBack,
@@ -249,9 +249,7 @@ test.describe('gooshe screen', () => {
   test('has no serious or critical accessibility violations', async ({ page }) => {
     const screen = await openGooshe(page, gooshes.four);
     await expect(screen.locator('.lesson-reader')).toContainText('یک درس');
-    const results = await new AxeBuilder({ page }).include('ion-nav > .ion-page:last-child').analyze();
-    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious, JSON.stringify(serious, null, 2)).toEqual([]);
+    await expectNoSeriousViolations(page, 'gooshe screen', { include: 'ion-nav > .ion-page:last-child' });
   });
 });
 

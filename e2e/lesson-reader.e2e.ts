@@ -27,9 +27,19 @@ const PAYLOADS: [string, string][] = [
   ['a style element', '<style>.markdown-view { display: none }</style>'],
 ];
 
+/** About 100 KB of lesson: sections of a heading, a paragraph and a task list, the last one numbered 740. */
+const LONG_TEXT = Array.from(
+  { length: 740 },
+  (_, i) =>
+    `## بخش ${i + 1}\nدرآمد شور با **رنگ اصلی** دستگاه و فرود آن :musical_note:\n\n- [x] شنیدن بخش ${i + 1}\n`,
+).join('\n');
+
 let catalogue: StudyCatalogue;
 let token: string;
-const gooshes = {} as Record<'single' | 'several' | 'blocks' | 'text' | 'payloads', GoosheRecord>;
+const gooshes = {} as Record<
+  'single' | 'several' | 'many' | 'long' | 'blocks' | 'text' | 'payloads',
+  GoosheRecord
+>;
 
 test.beforeAll(async () => {
   token = await userToken();
@@ -41,6 +51,17 @@ test.beforeAll(async () => {
   gooshes.several = await catalogue.gooshe({
     name: 'سه برگ',
     slides: ['برگ یکم', 'برگ دوم', 'برگ سوم'].map((content) => ({ type: 'text' as const, content })),
+  });
+  gooshes.many = await catalogue.gooshe({
+    name: 'سی برگ',
+    slides: Array.from({ length: 30 }, (_, i) => ({ type: 'text' as const, content: `برگ ${i + 1}` })),
+  });
+  gooshes.long = await catalogue.gooshe({
+    name: 'متن بلند',
+    slides: [
+      { type: 'text', content: LONG_TEXT },
+      { type: 'text', content: 'پس از متن بلند' },
+    ],
   });
   gooshes.blocks = await catalogue.gooshe({
     name: 'تصویر و ویدیو',
@@ -226,6 +247,70 @@ test.describe('lesson reader', () => {
 
     await previous(screen).click();
     await settledOn(screen, 1);
+  });
+
+  test('with 30 slides on a narrow phone the dots fit between both buttons, the current dot always in sight', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await page.setViewportSize({ width: 360, height: 800 });
+    const screen = await openGooshe(page, gooshes.many);
+    await expect(screen.locator('.lesson-reader')).toContainText('برگ 1');
+    const layout = () =>
+      screen.locator('.lesson-reader-nav').evaluate((nav) => {
+        const box = (el: Element | null) => el!.getBoundingClientRect();
+        const [before, after] = [...nav.querySelectorAll('.lesson-reader-step')].map(box);
+        return {
+          nav: box(nav),
+          before: before!,
+          after: after!,
+          window: box(nav.querySelector('.dot-window')),
+          active: box(nav.querySelector('.dot-active')),
+        };
+      });
+    const expectInside = (inner: DOMRect, outer: DOMRect) => {
+      expect(inner.left).toBeGreaterThanOrEqual(outer.left - 0.5);
+      expect(inner.right).toBeLessThanOrEqual(outer.right + 0.5);
+    };
+    const check = async () => {
+      const l = await layout();
+      expectInside(l.after, l.nav);
+      expectInside(l.before, l.nav);
+      // Right to left: previous, then the dots, then next.
+      expect(l.window.right).toBeLessThanOrEqual(l.before.left);
+      expect(l.window.left).toBeGreaterThanOrEqual(l.after.right);
+      expectInside(l.active, l.window);
+    };
+    await check();
+    for (let slide = 1; slide < 30; slide += 1) {
+      await next(screen).click();
+      await settledOn(screen, slide);
+    }
+    await expect(pageOf(screen, 29)).toContainText('برگ 30');
+    await check();
+    await previous(screen).click();
+    await settledOn(screen, 28);
+    await check();
+  });
+
+  test('draws a 100 KB text in full with its task boxes named, and moves on from it like any slide', async ({
+    page,
+  }) => {
+    const screen = await openGooshe(page, gooshes.long);
+    const first = pageOf(screen, 0);
+    await expect(first.getByRole('heading', { name: 'بخش 740' })).toBeAttached({ timeout: 20_000 });
+    await expect(first.locator('h2')).toHaveCount(740);
+    await expect(first.getByRole('checkbox', { name: 'شنیدن بخش 740' })).toBeChecked();
+    // Parsed off the page's thread: the worker is still there, not stopped for a failure.
+    expect(page.workers().map((w) => w.url())).toEqual(
+      expect.arrayContaining([expect.stringContaining('lesson-text-worker')]),
+    );
+    await next(screen).click();
+    await settledOn(screen, 1);
+    await expect(pageOf(screen, 1)).toContainText('پس از متن بلند');
+    await previous(screen).click();
+    await settledOn(screen, 0);
+    await expect(pageOf(screen, 0).locator('h2')).toHaveCount(740);
   });
 
   test('a swipe moves one page, the current slide switching half-way while the finger is still down', async ({

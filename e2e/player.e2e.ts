@@ -3,6 +3,8 @@ import type { BackendAddresses } from '../tests/support/backend';
 import { signInWithSms, superuserClient } from '../tests/support/clients';
 import { sineMp3 } from './fixtures/tones';
 import type { PlayerHarnessConfig } from './harness/player';
+import { expectNoSeriousViolations } from './support/a11y';
+import { animationsDone } from './support/page-watch';
 
 // The player screen in Chromium against the real server: tone tracks of known frequency are added to a dastgah of
 // their own, the harness page reads them through the app's repository and opens the screen in a navigator.
@@ -450,6 +452,24 @@ test.describe('player screen', () => {
 
     await page.getByTestId('seek-bar').last().fill('9');
     await expect.poll(() => player(page).position()).toBeGreaterThan(8.9);
+  });
+
+  test('draws nothing for a picture that cannot load, and passes the accessibility checks with its info dialog', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.route(config.pictures[0]!, (route) => route.fulfill({ status: 404, body: '' }));
+    await open(page);
+    await openTrack(page, 0);
+    await expect(page.getByTestId('track-title').last()).toHaveText('تون یکم');
+    await expect(page.getByTestId('picture')).toHaveCount(0);
+    await waitUntilPlaying(page);
+    await expectNoSeriousViolations(page, 'player', { include: '.ion-page:has(> .player-app-bar)' });
+
+    await page.getByTestId('info').last().click();
+    await expect(page.getByRole('dialog', { name: 'دربارهٔ قطعه' })).toBeVisible();
+    await animationsDone(page);
+    await expectNoSeriousViolations(page, 'info dialog', { include: 'ion-modal.player-info-dialog' });
   });
 
   test('shows the track in the media session, obeys its actions, and ends it when the screen closes', async ({

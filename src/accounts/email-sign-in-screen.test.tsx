@@ -134,6 +134,30 @@ describe('EmailSignInScreen', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('focuses the code field also when the frame comes before the field is drawn', async () => {
+    // A frame that falls due at once: whatever waits only for a frame finds no field yet.
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => (callback(0), 0));
+    try {
+      await openCodeEntry();
+      await tick(0);
+      expect(document.activeElement).toBe(codeField());
+    } finally {
+      vi.mocked(window.requestAnimationFrame).mockRestore();
+    }
+  });
+
+  it('opens the next code entry with an empty, focused field after going back', async () => {
+    await openCodeEntry();
+    type(codeField(), '123');
+    press('ویرایش ایمیل/بازگشت');
+    await tick(0);
+    press('ارسال کد تایید');
+    await repo.answer(success('otp-2'));
+    await tick(0);
+    expect(codeField().value).toBe('');
+    expect(document.activeElement).toBe(codeField());
+  });
+
   it('replaces the whole stack with the shell after a sign-in', async () => {
     const { replaced } = await openCodeEntry();
     type(codeField(), '123456');

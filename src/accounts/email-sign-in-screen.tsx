@@ -5,7 +5,7 @@ import { LoadingIndicator } from '@/ui/loading-indicator';
 import { replaceAllWith, useAccountsEnvironment, type AccountsPage } from './accounts-environment';
 import { CodeField } from './code-field';
 import { EMAIL_CODE_SECONDS, EmailSignInHolderRole, type EmailSignInState } from './email-sign-in-holder';
-import { focusAfterNextFrame, useHolderReactions, useKeyboardShown, useOwnedHolder } from './screen-hooks';
+import { useFocusRequest, useHolderReactions, useKeyboardShown, useOwnedHolder } from './screen-hooks';
 import './sign-in-screens.css';
 
 const NOTICE_RED = '#F44336';
@@ -34,6 +34,7 @@ export function EmailSignInScreen({ phoneSignInPage }: EmailSignInScreenProps) {
   const [expired, setExpired] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
   const codeInput = useRef<HTMLInputElement>(null);
+  const focusCode = useFocusRequest(codeInput);
   const fieldId = useId();
 
   useHolderReactions(holder, (state: EmailSignInState) => {
@@ -43,7 +44,7 @@ export function EmailSignInScreen({ phoneSignInPage }: EmailSignInScreenProps) {
         if (state.result.ok) {
           setOtpId(state.result.value);
           setCodeSent(true);
-          focusAfterNextFrame(codeInput);
+          focusCode();
         } else {
           environment.showSnackbar(state.result.message, NOTICE_RED, 1);
         }
@@ -57,6 +58,8 @@ export function EmailSignInScreen({ phoneSignInPage }: EmailSignInScreenProps) {
         return;
       case 'EmailIdle':
         setCodeSent(false);
+        // The next code is a new one: digits of the last must not wait in the field for it.
+        setCode('');
         return;
       case 'EmailVerified':
         if (state.result.ok) {
@@ -64,7 +67,7 @@ export function EmailSignInScreen({ phoneSignInPage }: EmailSignInScreenProps) {
         } else {
           environment.showSnackbar(state.result.message, NOTICE_RED, 1);
           setCode('');
-          focusAfterNextFrame(codeInput);
+          focusCode();
         }
         return;
       case 'EmailBusy':
@@ -102,13 +105,13 @@ export function EmailSignInScreen({ phoneSignInPage }: EmailSignInScreenProps) {
                   {expired ? 'کد منقضی شده است' : `ارسال مجدد تا ${secondsLeft} ثانیه`}
                 </p>
                 {expired && (
-                  <button type="button" className="sign-in-text-button email-resend" onClick={requestCode}>
+                  <button type="button" className="tap-area sign-in-text-button email-resend" onClick={requestCode}>
                     ارسال دوباره کد
                   </button>
                 )}
                 <button
                   type="button"
-                  className="sign-in-text-button"
+                  className="tap-area sign-in-text-button"
                   onClick={() => void holder.add({ type: 'ResetEmailCode' })}
                 >
                   ویرایش ایمیل/بازگشت
@@ -161,7 +164,7 @@ export function EmailSignInScreen({ phoneSignInPage }: EmailSignInScreenProps) {
             {!keyboardShown && (
               <button
                 type="button"
-                className="sign-in-text-button email-to-phone"
+                className="tap-area sign-in-text-button email-to-phone"
                 onClick={() => replaceAllWith(environment, phoneSignInPage)}
               >
                 ورود با شماره تلفن

@@ -99,6 +99,18 @@ describe('PhoneSignInScreen', () => {
     expect(repo.calls.at(-1)).toEqual({ op: 'verifySmsCode', args: ['09121234567', '1234'] });
   });
 
+  it('focuses the code field also when the frame comes before the field is drawn', async () => {
+    // A frame that falls due at once: whatever waits only for a frame finds no field yet.
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => (callback(0), 0));
+    try {
+      await openCodeView();
+      await tick(0);
+      expect(document.activeElement).toBe(codeField());
+    } finally {
+      vi.mocked(window.requestAnimationFrame).mockRestore();
+    }
+  });
+
   it('verifies at the fourth digit and keeps counting while the check runs; a refusal empties the field', async () => {
     const { notices } = await openCodeView();
     await tick(1000);

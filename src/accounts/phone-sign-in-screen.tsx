@@ -8,7 +8,7 @@ import { replaceAllWith, useAccountsEnvironment } from './accounts-environment';
 import { CodeField } from './code-field';
 import { EmailSignInScreen } from './email-sign-in-screen';
 import { normalisePhoneNumber } from './phone-number';
-import { focusAfterNextFrame, useHolderReactions, useKeyboardShown, useOwnedHolder } from './screen-hooks';
+import { useFocusRequest, useHolderReactions, useKeyboardShown, useOwnedHolder } from './screen-hooks';
 import { SmsSignInHolderRole, type SmsSignInState } from './sms-sign-in-holder';
 import './sign-in-screens.css';
 
@@ -41,6 +41,7 @@ export function PhoneSignInScreen() {
   // The number of the last request, in the form it was sent in; the code view shows and uses it.
   const [requestedPhone, setRequestedPhone] = useState('');
   const codeInput = useRef<HTMLInputElement>(null);
+  const focusCode = useFocusRequest(codeInput);
 
   const opened = useRef(false);
   useEffect(() => {
@@ -55,7 +56,7 @@ export function PhoneSignInScreen() {
       if (state.result.ok) {
         environment.showSnackbar(state.result.value, NOTICE_GREEN, 2);
         setCodeSent(true);
-        focusAfterNextFrame(codeInput);
+        focusCode();
       } else {
         environment.showSnackbar(state.result.message, NOTICE_RED, 2);
       }
@@ -65,7 +66,7 @@ export function PhoneSignInScreen() {
       } else {
         environment.showSnackbar(state.result.message, NOTICE_RED, 3);
         setCode('');
-        focusAfterNextFrame(codeInput);
+        focusCode();
       }
     }
   });
@@ -116,10 +117,10 @@ export function PhoneSignInScreen() {
         )}
         {!keyboardShown && (
           <div className="sign-in-card-links">
-            <button type="button" className="sign-in-text-button" onClick={openEmailSignIn}>
+            <button type="button" className="sign-in-text-button tap-area" onClick={openEmailSignIn}>
               ورود با ایمیل
             </button>
-            <button type="button" className="sign-in-text-button" onClick={openContactSheet}>
+            <button type="button" className="sign-in-text-button tap-area" onClick={openContactSheet}>
               تماس با پشتیبانی
             </button>
           </div>
@@ -240,11 +241,11 @@ export function SmsCodeView({
       {secondsLeft >= 1 ? (
         <p className="sign-in-status" role="timer">{`ارسال مجدد کد تا ${secondsLeft} ثانیه دیگر`}</p>
       ) : (
-        <button type="button" className="sign-in-text-button" disabled={busy} onClick={resend}>
+        <button type="button" className="sign-in-text-button tap-area" disabled={busy} onClick={resend}>
           ارسال مجدد کد
         </button>
       )}
-      <button type="button" className="sign-in-text-button" onClick={onBack}>
+      <button type="button" className="sign-in-text-button tap-area" onClick={onBack}>
         بازگشت/ویرایش شماره موبایل
       </button>
     </div>

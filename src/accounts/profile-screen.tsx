@@ -100,7 +100,7 @@ function ProfileMenu() {
         <p className="profile-about-text">{ABOUT_TEXT}</p>
         <button
           type="button"
-          className="profile-website"
+          className="profile-website tap-area"
           onClick={() => void openWebsite(links.launcher, links.links.websiteUrl)}
         >
           {links.links.websiteLabel}
@@ -163,10 +163,10 @@ function SignOutDialog({ dialog }: { dialog: DialogHandle<boolean> }) {
       <h2 className="sign-out-title">خروج از حساب</h2>
       <p className="sign-out-question">آیا مطمئن هستید که می{'\u200c'}خواهید از حساب کاربری خود خارج شوید؟</p>
       <div className="sign-out-buttons">
-        <button type="button" className="sign-out-cancel" onClick={() => dialog.close(false)}>
+        <button type="button" className="sign-out-cancel tap-area" onClick={() => dialog.close(false)}>
           انصراف
         </button>
-        <button type="button" className="sign-out-leave" onClick={() => dialog.close(true)}>
+        <button type="button" className="sign-out-leave tap-area" onClick={() => dialog.close(true)}>
           خروج
         </button>
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { Holder } from '@/platform/holder';
 
 /**
@@ -47,7 +47,15 @@ export function useKeyboardShown(): boolean {
   return shown;
 }
 
-/** Gives the element the focus once the next frame has been drawn (the field may only just have appeared). */
-export function focusAfterNextFrame(target: { current: HTMLElement | null }): void {
-  requestAnimationFrame(() => target.current?.focus());
+/**
+ * Focus for a field that the same update may only be about to draw: the returned function asks for it, and the
+ * field takes the focus once that update is on the screen. Waiting for a frame instead is not enough: React may
+ * draw the update later than the next frame, and the field is then not there yet.
+ */
+export function useFocusRequest(target: RefObject<HTMLElement | null>): () => void {
+  const [requests, setRequests] = useState(0);
+  useEffect(() => {
+    if (requests > 0) target.current?.focus();
+  }, [requests, target]);
+  return useCallback(() => setRequests((n) => n + 1), []);
 }

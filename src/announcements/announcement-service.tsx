@@ -103,10 +103,10 @@ function AnnouncementDialog({ title, url, launcher, dialog }: AnnouncementDialog
         {title}
       </h2>
       <div className="announcement-actions">
-        <IonButton fill="clear" onClick={() => dialog.close()}>
+        <IonButton fill="clear" className="tap-area" onClick={() => dialog.close()}>
           بستن
         </IonButton>
-        <IonButton fill="clear" onClick={download}>
+        <IonButton fill="clear" className="tap-area" onClick={download}>
           دانلود
         </IonButton>
       </div>

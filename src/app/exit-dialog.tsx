@@ -23,10 +23,10 @@ function ExitDialog({ dialog }: { dialog: DialogHandle<boolean> }) {
       <h2 className="exit-dialog-title">{TITLE}</h2>
       <p className="exit-dialog-question">از برنامه خارج می شوید؟</p>
       <div className="exit-dialog-buttons">
-        <IonButton fill="outline" className="exit-dialog-stay" onClick={() => dialog.close(false)}>
+        <IonButton fill="outline" className="exit-dialog-stay tap-area" onClick={() => dialog.close(false)}>
           می‌مانم
         </IonButton>
-        <IonButton className="exit-dialog-leave" onClick={() => dialog.close(true)}>
+        <IonButton className="exit-dialog-leave tap-area" onClick={() => dialog.close(true)}>
           خروج
         </IonButton>
       </div>

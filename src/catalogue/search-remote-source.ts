@@ -23,9 +23,19 @@ const FALLBACK = 'error in gooshe datasource';
  * the whole pattern here, with every "\", "%" and "_" of the text escaped and our own "%" at both ends, always takes
  * the first road, and the text can only ever match itself. The pattern then goes into a double-quoted literal, in
  * which the filter language reads "\\" and "\"" back as one backslash and one quote.
+ *
+ * Before parsing anything, the server refuses every filter of a signed-in user whose raw text holds "@collection."
+ * or "@request.", even inside a string literal. The character after each "@" is therefore escaped too: the pattern
+ * still matches that character as itself, and the raw filter never holds an "@" directly before a letter.
  */
 export function nameContainsFilter(text: string): string {
-  const pattern = `%${text.replace(/[\\%_]/g, '\\$&')}%`;
+  let pattern = '%';
+  let previous = '';
+  for (const c of text) {
+    pattern += /[\\%_]/.test(c) || previous === '@' ? `\\${c}` : c;
+    previous = c;
+  }
+  pattern += '%';
   return `name ~ "${pattern.replace(/[\\"]/g, '\\$&')}"`;
 }
 

@@ -5,16 +5,19 @@ export interface LoadingIndicatorProps {
   color?: string;
   /** Outer diameter in logical pixels. */
   size?: number;
+  /** What the screen reader says it waits for; nothing when the indicator speaks for itself. */
+  label?: string;
 }
 
 /** The app's circular progress indicator: an indeterminate ring with stroke width 3. */
-export function LoadingIndicator({ color = '#3C807A', size = 36 }: LoadingIndicatorProps) {
+export function LoadingIndicator({ color = '#3C807A', size = 36, label }: LoadingIndicatorProps) {
   const radius = (size - 3) / 2;
   return (
     <svg
       className="loading-indicator"
       role="progressbar"
       aria-busy="true"
+      aria-label={label}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}

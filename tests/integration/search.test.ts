@@ -52,12 +52,18 @@ describe('gooshe search against the real server', () => {
     ['a pattern of wildcards', '%_%', []],
     ['two percent signs', '%%', []],
     ['two backslashes', '\\\\', []],
+    // The server refuses a signed-in user's filter whose raw text holds either of these, literal or not.
+    ['a collection reference', '@collection.', ['مویه @collection.Gooshe']],
+    ['a request reference', 'مویه @request.auth', ['مویه @request.auth']],
+    ['a request reference after a doubled "@"', '@@request.', []],
+    ['the word after an "@"', '@ request', ['مویه @ request.auth']],
   ])('matches %s only as text', async (_case, text, expected) => {
     expect((await names(text)).sort()).toEqual([...expected].sort());
   });
 
   it('would match more if the same texts reached the operator unescaped', async () => {
     expect((await unescaped('%_%')).length).toBeGreaterThan(8);
+    await expect(unescaped('@request.')).rejects.toMatchObject({ status: 403 });
     expect(await unescaped('\\%')).toEqual(expect.arrayContaining(['مویه 50%', 'مویه 5\\%']));
   });
 

@@ -196,7 +196,15 @@ export async function seedFixture(pb: PocketBase): Promise<SeededFixture> {
  * Gooshe names for the search's escaping: each holds a character that the filter language or its LIKE operator
  * would read as special, and together they catch a filter that lets one of them act as a wildcard.
  */
-export const ESCAPE_TEST_NAMES = ['مویه 50%', 'مویه 500', 'مویه 5_0', 'مویه 5\\%'] as const;
+export const ESCAPE_TEST_NAMES = [
+  'مویه 50%',
+  'مویه 500',
+  'مویه 5_0',
+  'مویه 5\\%',
+  'مویه @collection.Gooshe',
+  'مویه @request.auth',
+  'مویه @ request.auth',
+] as const;
 
 /** Adds gooshes with the names above to the dastgah; answers the function that deletes them again. */
 export async function addEscapeTestGooshes(pb: PocketBase, dastgahId: string): Promise<() => Promise<void>> {

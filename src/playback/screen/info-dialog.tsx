@@ -1,5 +1,8 @@
 import { IonModal } from '@ionic/react';
 
+/** The dialog's name for the screen reader: what the info button that opens it says. */
+export const INFO_LABEL = 'دربارهٔ قطعه';
+
 /** The track's name and the list's title; closed by a tap outside or the back key. */
 export function InfoDialog({
   open,
@@ -13,7 +16,7 @@ export function InfoDialog({
   onClose: () => void;
 }) {
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} className="player-info-dialog">
+    <IonModal isOpen={open} onDidDismiss={onClose} className="player-info-dialog" aria-label={INFO_LABEL}>
       <div className="player-info-content" data-testid="info-dialog">
         <strong>{name}</strong>
         <span className="player-info-gap" />

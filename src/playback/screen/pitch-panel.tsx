@@ -1,4 +1,5 @@
 import { Icon, Icons } from './icon';
+import { INFO_LABEL } from './info-dialog';
 import { formatPitch } from './player-logic';
 
 const RESET_LABEL = 'بازنشانی گام';
@@ -24,7 +25,7 @@ export function PitchPanel({
       <div className="pitch-bar">
         <button
           type="button"
-          className="pitch-icon-button"
+          className="pitch-icon-button tap-area"
           data-testid="replay"
           aria-label="از ابتدا"
           onClick={onReplay}
@@ -33,19 +34,19 @@ export function PitchPanel({
         </button>
         <button
           type="button"
-          className="pitch-text-button"
+          className="pitch-text-button tap-area"
           data-testid="pitch-up"
           aria-label="بالا بردن گام"
           onClick={onRaise}
         >
           +
         </button>
-        <button type="button" className="pitch-text-button" data-testid="pitch-reset" onClick={onReset}>
+        <button type="button" className="pitch-text-button tap-area" data-testid="pitch-reset" onClick={onReset}>
           {RESET_LABEL}
         </button>
         <button
           type="button"
-          className="pitch-text-button"
+          className="pitch-text-button tap-area"
           data-testid="pitch-down"
           aria-label="پایین آوردن گام"
           onClick={onLower}
@@ -54,9 +55,9 @@ export function PitchPanel({
         </button>
         <button
           type="button"
-          className="pitch-icon-button"
+          className="pitch-icon-button tap-area"
           data-testid="info"
-          aria-label="دربارهٔ قطعه"
+          aria-label={INFO_LABEL}
           onClick={onInfo}
         >
           <Icon glyph={Icons.info} size={26} color="#ffffff" />

@@ -15,6 +15,7 @@ import { SeekBar } from './seek-bar';
 import { SegmentLabel } from './segment-label';
 import { TrackDescription } from './track-description';
 import { TransportControls } from './transport-controls';
+import { BACK_LABEL } from '@/ui/texts';
 import './player-screen.css';
 
 export interface PlayerScreenProps {
@@ -50,6 +51,8 @@ export function PlayerScreen({ tracks, startIndex, pictures, title }: PlayerScre
   const [pitch, setPitch] = useState(() => storedPitch(preferences.getDouble(PITCH_KEY)));
   const [loaded, setLoaded] = useState(false);
   const [infoOpen, setInfoOpen] = useState(false);
+  // The picture URL that failed to load, so that its broken-picture mark is never drawn; a new track tries its own.
+  const [failedPicture, setFailedPicture] = useState<string>();
   const pitchNow = useRef(pitch);
   const livePosition = usePlaybackPosition(player);
   const { position, total } = loaded ? livePosition : NOTHING_YET;
@@ -104,7 +107,7 @@ export function PlayerScreen({ tracks, startIndex, pictures, title }: PlayerScre
       <IonHeader className="ion-no-border player-app-bar">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton />
+            <IonBackButton text="" aria-label={BACK_LABEL} />
           </IonButtons>
           <IonTitle className="player-title" data-testid="track-title">
             {track?.name ?? ''}
@@ -113,7 +116,15 @@ export function PlayerScreen({ tracks, startIndex, pictures, title }: PlayerScre
       </IonHeader>
       <IonContent className="player-content" scrollY={false}>
         <div className="player-box">
-          {picture ? <img className="player-picture" src={picture} alt="" data-testid="picture" /> : null}
+          {picture && picture !== failedPicture ? (
+            <img
+              className="player-picture"
+              src={picture}
+              alt=""
+              data-testid="picture"
+              onError={() => setFailedPicture(picture)}
+            />
+          ) : null}
           <TrackDescription html={track?.description ?? ''} />
           <div className="player-panel">
             <div className="player-panel-gap" />

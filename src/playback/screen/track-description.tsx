@@ -7,5 +7,6 @@ export function TrackDescription({ html }: { html: string }) {
   useLayoutEffect(() => {
     box.current?.replaceChildren(sanitizeHtml(html));
   }, [html]);
-  return <div ref={box} className="track-description" data-testid="description" />;
+  // Focusable, so that the keyboard can scroll a long description too.
+  return <div ref={box} className="track-description" data-testid="description" tabIndex={0} />;
 }

@@ -23,7 +23,7 @@ export function TransportControls({ player, loaded }: { player: AudioPlayer; loa
     <div className="transport-controls" dir="ltr">
       <button
         type="button"
-        className="transport-button"
+        className="transport-button tap-area"
         data-testid="previous"
         aria-label="قطعهٔ قبلی"
         disabled={!loaded || !hasPrevious}
@@ -33,13 +33,13 @@ export function TransportControls({ player, loaded }: { player: AudioPlayer; loa
       </button>
       <span className="transport-gap" />
       {busy ? (
-        <span className="transport-centre" data-testid="loading" aria-label="در حال بارگذاری">
-          <LoadingIndicator size={30} />
+        <span className="transport-centre" data-testid="loading">
+          <LoadingIndicator size={30} label="در حال بارگذاری" />
         </span>
       ) : !playing ? (
         <button
           type="button"
-          className="transport-button"
+          className="transport-button tap-area"
           data-testid="play"
           aria-label="پخش"
           onClick={() => void player.play()}
@@ -49,7 +49,7 @@ export function TransportControls({ player, loaded }: { player: AudioPlayer; loa
       ) : (
         <button
           type="button"
-          className="transport-button"
+          className="transport-button tap-area"
           data-testid="pause"
           aria-label="مکث"
           onClick={() => void player.pause()}
@@ -60,7 +60,7 @@ export function TransportControls({ player, loaded }: { player: AudioPlayer; loa
       <span className="transport-gap" />
       <button
         type="button"
-        className="transport-button"
+        className="transport-button tap-area"
         data-testid="next"
         aria-label="قطعهٔ بعدی"
         disabled={!loaded || !hasNext}

@@ -26,6 +26,7 @@ import { useDelayedWarmUp, useScreenHolder } from '../use-screen-holder';
 import { usePictureUrl } from '../use-picture-url';
 import { PullToRefresh } from './pull-to-refresh';
 import { TrackList } from './track-list';
+import { BACK_LABEL } from '@/ui/texts';
 import '../screens.css';
 import './dastgah-screen.css';
 
@@ -86,7 +87,7 @@ export function DastgahScreen({ id, name }: DastgahScreenProps) {
       <IonHeader className="dastgah-header ion-no-border">
         <IonToolbar className="dastgah-toolbar">
           <IonButtons slot="start">
-            <IonBackButton />
+            <IonBackButton text="" aria-label={BACK_LABEL} />
           </IonButtons>
           <IonTitle className="screen-title">{name ?? ''}</IonTitle>
         </IonToolbar>
@@ -99,7 +100,7 @@ export function DastgahScreen({ id, name }: DastgahScreenProps) {
               id={`dastgah-tab-${tab.key}`}
               aria-selected={selected === index}
               aria-controls={`dastgah-panel-${tab.key}`}
-              className={selected === index ? 'dastgah-tab is-selected' : 'dastgah-tab'}
+              className={selected === index ? 'dastgah-tab tap-area is-selected' : 'dastgah-tab tap-area'}
               onClick={() => select(index)}
             >
               {tab.label}

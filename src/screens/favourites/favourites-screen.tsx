@@ -11,15 +11,15 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { serviceLocator } from '@/app/service-locator';
 import background from '@/assets/images/6.webp';
-import { goosheDisplayColor, type Gooshe } from '@/catalogue/records/gooshe';
+import { argbToCss, goosheDisplayColor, type Gooshe } from '@/catalogue/records/gooshe';
 import { GoosheRepositoryRole } from '@/catalogue/repositories';
 import { CentredLoadingIndicator } from '@/ui/loading-indicator';
 import { goosheScreenPage } from '../destinations';
 import { CoverBackdrop } from '../picture-backdrop';
 import { useScreenEnvironment } from '../screen-environment';
 import { favouriteIds, toggleFavourite } from '../study-marks';
-import { blend, readableOn, WHITE } from '../readable-colour';
 import { TEXTS } from '../texts';
+import { BACK_LABEL } from '@/ui/texts';
 import '../screens.css';
 import './favourites-screen.css';
 
@@ -27,8 +27,6 @@ const HEART_FILLED = '\uE87D';
 /** The empty text waits for the last row to finish shrinking. */
 export const EMPTY_TEXT_DELAY_MS = 550;
 const REMOVED_NOTICE_MS = 1000;
-/** The row's box, #CADCE4 at 60 %, as it shows over the light page. */
-const ROW_BACKGROUND = blend([0xca, 0xdc, 0xe4], 0.6, WHITE);
 
 interface ScreenState {
   loading: boolean;
@@ -117,7 +115,7 @@ export function FavouritesScreen() {
       <IonHeader className="favourites-header ion-no-border">
         <IonToolbar className="favourites-toolbar">
           <IonButtons slot="start">
-            <IonBackButton />
+            <IonBackButton text="" aria-label={BACK_LABEL} />
           </IonButtons>
           <IonTitle className="favourites-title">{TEXTS.favouritesTitle}</IonTitle>
         </IonToolbar>
@@ -144,13 +142,13 @@ export function FavouritesScreen() {
                     className="favourite-row-open"
                     onClick={() => pushPage(goosheScreenPage({ gooshe }))}
                   >
-                    <span style={{ color: readableOn(goosheDisplayColor(gooshe.color), ROW_BACKGROUND) }}>
+                    <span style={{ color: argbToCss(goosheDisplayColor(gooshe.color)) }}>
                       {gooshe.name}
                     </span>
                   </button>
                   <button
                     type="button"
-                    className="favourite-row-remove"
+                    className="favourite-row-remove tap-area"
                     aria-label={TEXTS.favouritesTitle}
                     aria-pressed={true}
                     onClick={() => void remove(gooshe)}

@@ -95,20 +95,14 @@ describe('GoosheList', () => {
   it.each([
     ['#abc', 'rgb(57, 57, 57)', false],
     ['#0D47A1', 'rgb(13, 71, 161)', false],
+    // A light colour stays as the catalogue gives it, light row or not.
+    ['#FFEB3B', 'rgb(255, 235, 59)', false],
+    ['zz1234', 'rgb(255, 255, 255)', true],
   ])('draws a name of colour %s in %s', async (color, css, logged) => {
     await resetServices();
     await show([aGooshe('g1', { color })]);
     expect(screen.getByText('گوشه g1')).toHaveStyle({ color: css });
     expect(debugLogLines().includes(`خطا در تبدیل رنگ: ${color}`)).toBe(logged);
-  });
-
-  it('logs a colour it cannot read and draws that name in white darkened to read on the row', async () => {
-    await resetServices();
-    await show([aGooshe('g1', { color: 'zz1234' })]);
-    expect(debugLogLines()).toContain('خطا در تبدیل رنگ: zz1234');
-    const drawn = getComputedStyle(screen.getByText('گوشه g1')).color;
-    expect(drawn).toMatch(/^rgb\((\d+), \1, \1\)$/);
-    expect(drawn).not.toBe('rgb(255, 255, 255)');
   });
 
   it('keeps a mark set while the stored marks were still being read', async () => {

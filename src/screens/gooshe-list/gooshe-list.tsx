@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { goosheDisplayColor, type Gooshe } from '@/catalogue/records/gooshe';
+import { argbToCss, goosheDisplayColor, type Gooshe } from '@/catalogue/records/gooshe';
 import { goosheScreenPage } from '../destinations';
 import { useScreenEnvironment } from '../screen-environment';
 import { favouriteFlags, readMarks, setReadMark, toggleFavourite } from '../study-marks';
-import { blend, readableOn, WHITE } from '../readable-colour';
 import { TEXTS } from '../texts';
 import './gooshe-list.css';
 
@@ -11,8 +10,6 @@ const ADDED_COLOUR = '#3E8890';
 const ADDED_SECONDS = 1;
 const HEART_FILLED = '\uE87D';
 const HEART_OUTLINED = '\uE87E';
-/** The row's box, #CADCE4 at 90 %, as it shows over the light page. */
-const ROW_BACKGROUND = blend([0xca, 0xdc, 0xe4], 0.9, WHITE);
 
 type Marks = ReadonlyMap<string, boolean>;
 
@@ -102,7 +99,7 @@ function GoosheRow({ gooshe, read, favourite, onOpen, onTick, onHeart }: GoosheR
         <button type="button" className="gooshe-row-open" onClick={onOpen}>
           <span
             className="gooshe-row-name"
-            style={{ color: readableOn(goosheDisplayColor(gooshe.color), ROW_BACKGROUND) }}
+            style={{ color: argbToCss(goosheDisplayColor(gooshe.color)) }}
           >
             {gooshe.name}
           </span>
@@ -119,7 +116,7 @@ function GoosheRow({ gooshe, read, favourite, onOpen, onTick, onHeart }: GoosheR
           </label>
           <button
             type="button"
-            className={favourite ? 'gooshe-row-heart is-favourite' : 'gooshe-row-heart'}
+            className={favourite ? 'gooshe-row-heart tap-area is-favourite' : 'gooshe-row-heart tap-area'}
             aria-label={TEXTS.favouritesTitle}
             aria-pressed={favourite}
             onClick={() => onHeart(favourite)}

@@ -20,6 +20,7 @@ import { useHolderState } from '@/platform/holder';
 import { CentredLoadingIndicator } from '@/ui/loading-indicator';
 import { IN_PROGRESS_TEXT } from '@/screens/lesson-reader/slide-plan';
 import { VariantStrip } from './variant-strip';
+import { BACK_LABEL } from '@/ui/texts';
 import './gooshe-screen.css';
 
 // The reader brings the pager with it; it is only needed once a gooshe's slides have arrived.
@@ -62,7 +63,7 @@ export function GoosheScreen({ gooshe }: GoosheScreenProps) {
       <IonHeader className="gooshe-screen-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" aria-label="بازگشت" />
+            <IonBackButton text="" aria-label={BACK_LABEL} />
           </IonButtons>
           <IonTitle>{gooshe.name}</IonTitle>
         </IonToolbar>

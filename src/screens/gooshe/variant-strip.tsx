@@ -1,10 +1,10 @@
 import { useState, type UIEvent } from 'react';
 import type { GoosheVariant } from '@/catalogue/records/gooshe-variant';
+import { Icons } from '@/playback/screen/icon';
 import { openPlayer } from './open-player';
 import { variantPlayerArguments } from './player-arguments';
 import { nextHintOpacity } from './scroll-hint';
 
-const PLAY_GLYPH = '\ue037';
 const HINT_GLYPH = '\ueac3';
 /** With more cards than this the strip overflows a phone's width, so the hint points at the rest. */
 const CARDS_WITHOUT_HINT = 3;
@@ -72,7 +72,7 @@ function VariantCard({ variant, onTap }: VariantCardProps) {
         )}
         <span className="variant-card-veil" />
         <span className="variant-card-play material-icon" aria-hidden="true">
-          {PLAY_GLYPH}
+          {Icons.playCircle}
         </span>
       </button>
     </div>

@@ -108,7 +108,7 @@ function DastgahBoard({ state, dastgahs }: { state: DastgahListState; dastgahs: 
             <span className="dastgah-card-name">{dastgah.name}</span>
             <button
               type="button"
-              className="dastgah-card-open"
+              className="dastgah-card-open tap-area"
               onClick={() => pushPage(() => <DastgahScreen id={dastgah.id ?? ''} name={dastgah.name} />)}
             >
               {TEXTS.gooshesButton}

@@ -70,7 +70,7 @@ export default function LessonReader({ slides, index, onIndexChange }: LessonRea
       <div className="lesson-reader-nav">
         <button
           type="button"
-          className="lesson-reader-step"
+          className="lesson-reader-step tap-area"
           style={{ opacity: previousVisible ? 1 : 0 }}
           disabled={!previousVisible}
           aria-hidden={!previousVisible}
@@ -84,7 +84,7 @@ export default function LessonReader({ slides, index, onIndexChange }: LessonRea
         {several && (
           <button
             type="button"
-            className="lesson-reader-step"
+            className="lesson-reader-step tap-area"
             aria-label="اسلاید بعدی"
             onClick={() => step(1)}
             data-testid="next-slide"
@@ -116,7 +116,8 @@ export default function LessonReader({ slides, index, onIndexChange }: LessonRea
 const SlideCard = memo(function SlideCard({ slide, apiBaseUrl }: { slide: Slide; apiBaseUrl: string }) {
   return (
     <div className="slide-card">
-      <div className="slide-card-content">
+      {/* Focusable, so that the keyboard can scroll a card taller than the pager too. */}
+      <div className="slide-card-content" tabIndex={0}>
         <SlideBlock plan={planSlide(slide, apiBaseUrl)} />
       </div>
     </div>

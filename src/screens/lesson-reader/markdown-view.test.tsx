@@ -1,5 +1,6 @@
-import { render } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { PARSED_AT_ONCE } from './lesson-text-trees';
 import MarkdownView from './markdown-view';
 
 const html = (markdown: string) => render(<MarkdownView markdown={markdown} />).container;
@@ -76,5 +77,40 @@ describe('MarkdownView', () => {
     expect(container.querySelector('b')?.textContent).toBe('پررنگ');
     expect(container.querySelector('sup')?.textContent).toBe('۲');
     expect(container.firstElementChild).toHaveAttribute('dir', 'rtl');
+  });
+
+  it('names each task-list box by the words of its item, and lets the keyboard reach wide code and tables', () => {
+    const container = html(
+      [
+        '- [x] گام یکم :smile:',
+        '- [ ] گام دوم',
+        '',
+        '```',
+        'code',
+        '```',
+        '',
+        '| a |',
+        '|---|',
+        '| b |',
+      ].join('\n'),
+    );
+    expect(screen.getByRole('checkbox', { name: 'گام یکم 😄' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'گام دوم' })).not.toBeChecked();
+    expect(container.querySelector('pre')).toHaveAttribute('tabindex', '0');
+    expect(container.querySelector('table')).toHaveAttribute('tabindex', '0');
+  });
+
+  it('draws a long text once it is parsed, as a short one is drawn, and a second view of it at once', async () => {
+    const item = '- [x] بند :smile: با **پررنگ**\n';
+    const long = item.repeat(Math.ceil(PARSED_AT_ONCE / item.length) + 1);
+    const first = render(<MarkdownView markdown={long} />).container.firstElementChild!;
+    expect(first).toHaveAttribute('aria-busy', 'true');
+    expect(first.textContent).toBe('');
+    await waitFor(() => expect(first.querySelectorAll('li')).toHaveLength(long.split('\n').length - 1));
+    expect(first).not.toHaveAttribute('aria-busy');
+    expect(first.querySelector('li')!.innerHTML).toBe(html(item).querySelector('li')!.innerHTML);
+
+    const again = render(<MarkdownView markdown={long} />).container.firstElementChild!;
+    expect(again.innerHTML).toBe(first.innerHTML);
   });
 });
