@@ -98,6 +98,60 @@ async function shifters(
   return { latency, rows: figures };
 }
 
+export interface ShifterSettings {
+  blockMs: number;
+  intervalMs: number;
+}
+
+/**
+ * Pitch error in cents of signalsmith-stretch with the given block and interval, for every factor and input
+ * frequency: each tone is shifted offline and its last seconds measured. Many shifters share one offline context
+ * (one output channel each), since Chromium slows to a crawl after a few hundred contexts with worklets.
+ */
+async function pitchSweep(settings: ShifterSettings, factors: number[], frequencies: number[], seconds = 4) {
+  const rows: { factor: number; frequency: number; cents: number }[] = [];
+  let latency = 0;
+  let busy = 0;
+  const perContext = 24;
+  for (const frequency of frequencies) {
+    const input = await toneBuffer(frequency, seconds);
+    for (let from = 0; from < factors.length; from += perContext) {
+      const group = factors.slice(from, from + perContext);
+      const offline = new OfflineAudioContext(group.length, input.length, RATE);
+      const merger = new ChannelMergerNode(offline, { numberOfInputs: group.length });
+      merger.connect(offline.destination);
+      const source = new AudioBufferSourceNode(offline, { buffer: input });
+      for (const [channel, factor] of group.entries()) {
+        const stretch = await SignalsmithStretch(offline, {
+          numberOfInputs: 1,
+          numberOfOutputs: 1,
+          outputChannelCount: [1],
+        });
+        await stretch.configure(settings);
+        latency = await stretch.latency();
+        await stretch.schedule({ active: true, semitones: semitonesOf(factor), output: 0 });
+        source.connect(stretch);
+        stretch.connect(merger, 0, channel);
+      }
+      source.start();
+      const started = performance.now();
+      const output = await offline.startRendering();
+      busy += performance.now() - started;
+      for (const [channel, factor] of group.entries()) {
+        const samples = output.getChannelData(channel);
+        const measured = toneFrequency(
+          samples.subarray(samples.length - 2.5 * RATE, samples.length - 0.5 * RATE),
+          RATE,
+        );
+        rows.push({ factor, frequency, cents: 1200 * Math.log2(measured / (frequency * factor)) });
+      }
+    }
+  }
+  /** Seconds of mono audio shifted per second of work. */
+  const speed = (factors.length * frequencies.length * seconds) / (busy / 1000);
+  return { latency, speed, rows };
+}
+
 /**
  * Resolves with performance.now() when the analyser first sees a sample above the threshold. A suspended context
  * leaves its analyser holding the last sound it rendered, so sound counts only after a silent window was seen while
@@ -233,8 +287,13 @@ const long = {
 
 declare global {
   interface Window {
-    playerBench?: { shifters: typeof shifters; timeToSound: typeof timeToSound; long: typeof long };
+    playerBench?: {
+      shifters: typeof shifters;
+      pitchSweep: typeof pitchSweep;
+      timeToSound: typeof timeToSound;
+      long: typeof long;
+    };
   }
 }
 
-window.playerBench = { shifters, timeToSound, long };
+window.playerBench = { shifters, pitchSweep, timeToSound, long };

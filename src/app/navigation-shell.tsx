@@ -1,17 +1,23 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { ProfileScreen } from '@/accounts/profile-screen';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useAnnouncementService } from '@/announcements/announcement-service';
 import loginPicture from '@/assets/images/login.webp';
-import { HomeScreen, SearchScreen } from '@/screens';
 import { LoadingIndicator } from '@/ui/loading-indicator';
 import { registerRootBackHandler } from './back-key';
 import { askToExit } from './exit-dialog';
 import { MaterialIcon } from './material-icons';
 import { navigatorKey, type Page } from './navigator';
-import { ChallengeTab, type TabPageProps } from './tab-pages';
+import type { TabPageProps } from './tab-pages';
 import './navigation-shell.css';
 
 const SPLASH_MS = 1000;
+
+// The tab screens and the Ionic components they draw arrive while the splash is up, so nothing the user cannot see
+// yet stands between start and the first paint.
+const loadTabScreens = () => import('./tab-screens');
+const HomeTab = lazy(() => loadTabScreens().then((m) => ({ default: m.HomeScreen })));
+const SearchTab = lazy(() => loadTabScreens().then((m) => ({ default: m.SearchScreen })));
+const ProfileTab = lazy(() => loadTabScreens().then((m) => ({ default: m.ProfileScreen })));
+const ChallengeTab = lazy(() => loadTabScreens().then((m) => ({ default: m.ChallengeTab })));
 
 export interface ShellTab {
   readonly label: string;
@@ -21,10 +27,10 @@ export interface ShellTab {
 
 /** The four tabs, in order: home, search, challenge, user panel. */
 export const SHELL_TABS: readonly ShellTab[] = [
-  { label: 'ردیف', icon: MaterialIcon.musicNote, page: HomeScreen },
-  { label: 'جست‌وجو', icon: MaterialIcon.search, page: SearchScreen },
+  { label: 'ردیف', icon: MaterialIcon.musicNote, page: HomeTab },
+  { label: 'جست‌وجو', icon: MaterialIcon.search, page: SearchTab },
   { label: 'چالش', icon: MaterialIcon.pages, page: ChallengeTab },
-  { label: 'پنل کاربری', icon: MaterialIcon.settings, page: ProfileScreen },
+  { label: 'پنل کاربری', icon: MaterialIcon.settings, page: ProfileTab },
 ];
 
 /** The shell as a page object. */
@@ -49,12 +55,13 @@ export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTa
   }, [current]);
 
   useEffect(() => {
+    if (tabs === SHELL_TABS) void loadTabScreens();
     const timer = setTimeout(() => {
       void announcements.showAnnouncementIfAny();
       setLoading(false);
     }, SPLASH_MS);
     return () => clearTimeout(timer);
-  }, [announcements]);
+  }, [announcements, tabs]);
 
   useEffect(() => {
     let asking = false;
@@ -77,7 +84,14 @@ export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTa
 
   return (
     <div className="ion-page navigation-shell" dir="rtl">
-      {loading ? <Splash /> : <Tabs tabs={tabs} current={current} onSelect={setCurrent} />}
+      {loading ? (
+        <Splash />
+      ) : (
+        // Should the tab screens still be on their way when the second is up, the splash stays until they are here.
+        <Suspense fallback={<Splash />}>
+          <Tabs tabs={tabs} current={current} onSelect={setCurrent} />
+        </Suspense>
+      )}
     </div>
   );
 }
