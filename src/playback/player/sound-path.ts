@@ -13,12 +13,17 @@ export interface SoundPath {
 }
 
 /**
- * The shifter's analysis block and hop. Its default (120 ms, 30 ms) misses some steps of the pitch control by up to
- * 7 cents; `npm run bench` sweeps the candidates over every step and four input tones and prints the figures.
+ * The shifter's analysis block and hop. Its default (120 ms, 30 ms) misses low tones by up to 13 cents at some steps
+ * of the pitch control; of the settings `npm run bench` sweeps over every step and four input tones, this one keeps
+ * every step within 2 cents and costs less than the shorter blocks with finer hops that come close. Its delay
+ * (300 ms) is heard only off the recorded pitch, which bypasses the shifter.
  */
-export const SHIFTER_SETTINGS = { blockMs: 120, intervalMs: 30 } as const;
+export const SHIFTER_SETTINGS = { blockMs: 300, intervalMs: 30 } as const;
 
-/** Seconds over which one path hands over to the other. */
+/**
+ * Shortest crossfade, in seconds. While the shifter comes in, the direct path slides back by the shifter's delay,
+ * playing slower for the while; the fade lasts at least twice that delay so the slide stays at half speed or more.
+ */
 export const CROSSFADE_SECONDS = 0.25;
 /** Beyond its own delay, what a newly connected shifter is given before it is heard (a few render quanta). */
 const WARM_UP_SECONDS = 0.02;
@@ -100,8 +105,12 @@ class ElementSoundPath implements SoundPath {
   }
 
   get latency() {
-    const path = this.shifting ? this.shifterDelay : this.bypassDelay.delayTime.value;
-    return path + this.context.baseLatency + (this.context.outputLatency || 0);
+    // The direct path is held back exactly as far as the path heard: 0 on its own, the shifter's delay beside it.
+    return this.bypassDelay.delayTime.value + this.context.baseLatency + (this.context.outputLatency || 0);
+  }
+
+  private get crossfade() {
+    return Math.max(CROSSFADE_SECONDS, 2 * this.shifterDelay);
   }
 
   setPitch(factor: number) {
@@ -168,7 +177,7 @@ class ElementSoundPath implements SoundPath {
     this.source.connect(shifter);
     // Until its delay has passed, the shifter gives out silence or what it held from its last run: it stays muted.
     const start = this.context.currentTime + this.shifterDelay + WARM_UP_SECONDS;
-    const end = start + CROSSFADE_SECONDS;
+    const end = start + this.crossfade;
     this.fade(this.bypassGain.gain, start, end, 0);
     this.fade(this.shifterGain.gain, start, end, 1);
     this.fade(this.bypassDelay.delayTime, start, end, this.shifterDelay);
@@ -182,14 +191,14 @@ class ElementSoundPath implements SoundPath {
       if (!shifter || mine !== this.handOver) return;
       const now = this.context.currentTime;
       this.hold(this.bypassDelay.delayTime, this.shifterDelay);
-      this.fade(this.bypassGain.gain, now, now + CROSSFADE_SECONDS, 1);
-      this.fade(this.shifterGain.gain, now, now + CROSSFADE_SECONDS, 0);
+      this.fade(this.bypassGain.gain, now, now + this.crossfade, 1);
+      this.fade(this.shifterGain.gain, now, now + this.crossfade, 0);
       // Left connected, the shifter would keep costing as much as it does while heard.
       this.disconnectTimer = setTimeout(
         () => {
           if (mine === this.handOver) this.source.disconnect(shifter);
         },
-        (CROSSFADE_SECONDS + this.shifterDelay) * 1000 + 100,
+        (this.crossfade + this.shifterDelay) * 1000 + 100,
       );
     });
   }
