@@ -17,8 +17,8 @@ test.describe('sound path', () => {
       await page.goto(harnessUrl());
       await page.waitForFunction(() => window.soundPathHarness !== undefined);
       const figures: HandOverFigures = await page.evaluate(
-        ([a, b]) => window.soundPathHarness!.handOver(a, b),
-        [from, to],
+        ({ a, b }) => window.soundPathHarness!.handOver(a, b),
+        { a: from, b: to },
       );
       expect(figures.frequencyBefore / (440 * from)).toBeCloseTo(1, 2);
       expect(figures.frequencyAfter / (440 * to)).toBeCloseTo(1, 2);

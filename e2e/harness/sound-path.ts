@@ -32,24 +32,34 @@ function toneWav(frequency: number, seconds: number, rate = 44100): Blob {
   return new Blob([view], { type: 'audio/wav' });
 }
 
-// Everything connected to the speakers is also summed into one recorder, which thus hears what a listener hears.
+// Everything connected to the speakers is also summed into one recorder, which thus hears what a listener hears. It
+// runs on the audio thread, so a busy page loses none of it.
+const RECORDER = `registerProcessor('recorder', class extends AudioWorkletProcessor {
+  process([input]) { if (input[0]) this.port.postMessage(input[0].slice()); return true; }
+});`;
 const recorded: Float32Array[] = [];
-let recorder: ScriptProcessorNode | undefined;
+let recorder: AudioWorkletNode | undefined;
+const tapped: AudioNode[] = [];
 {
   const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
   AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
     const result = connect.apply(this, args);
     if (args[0] instanceof AudioDestinationNode && this.context instanceof AudioContext) {
-      if (!recorder) {
-        recorder = this.context.createScriptProcessor(1024, 2, 1);
-        recorder.onaudioprocess = (event) =>
-          recorded.push(new Float32Array(event.inputBuffer.getChannelData(0)));
-        connect.call(recorder, this.context.destination);
-      }
-      connect.call(this, recorder);
+      if (recorder) connect.call(this, recorder);
+      else tapped.push(this);
     }
     return result;
   } as typeof AudioNode.prototype.connect;
+}
+
+async function startRecorder(context: BaseAudioContext) {
+  if (recorder) return;
+  await context.audioWorklet.addModule(
+    URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' })),
+  );
+  recorder = new AudioWorkletNode(context, 'recorder', { numberOfInputs: 1, numberOfOutputs: 0 });
+  recorder.port.onmessage = (event: MessageEvent<Float32Array>) => recorded.push(event.data);
+  for (const node of tapped) node.connect(recorder);
 }
 
 function frequencyOf(samples: Float32Array, rate: number): number {
@@ -85,7 +95,7 @@ export interface HandOverFigures {
   shiftersBuilt: number;
 }
 
-/** Plays a 440 Hz tone at pitch `from` for 1.5 s, changes to `to`, and records 2.5 s more. */
+/** Plays a 440 Hz tone at pitch `from` for 2 s, changes to `to`, and records 2.5 s more. */
 async function handOver(from: number, to: number): Promise<HandOverFigures> {
   const element = new Audio();
   element.src = URL.createObjectURL(toneWav(440, 8));
@@ -107,13 +117,15 @@ async function handOver(from: number, to: number): Promise<HandOverFigures> {
   });
   path.setPitch(from);
   await path.resume();
+  await startRecorder(tapped[0]!.context);
   await element.play();
   const positions: [number, number][] = [];
   const sampler = setInterval(
     () => positions.push([performance.now(), element.currentTime - path.latency]),
     20,
   );
-  await wait(300);
+  // Past the start, which at a shifted pitch comes after the shifter's delay.
+  await wait(800);
   recorded.length = 0;
   await wait(1200);
   const changedAt = recorded.reduce((n, block) => n + block.length, 0);
@@ -123,7 +135,7 @@ async function handOver(from: number, to: number): Promise<HandOverFigures> {
   element.pause();
   await path.suspend();
 
-  const rate = recorder!.context.sampleRate;
+  const rate = tapped[0]!.context.sampleRate;
   const all = new Float32Array(recorded.reduce((n, block) => n + block.length, 0));
   recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
   const before = all.subarray(changedAt - Math.round(0.8 * rate), changedAt);
