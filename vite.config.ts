@@ -33,6 +33,8 @@ export default defineConfig(({ command, mode }) => {
       assetsInlineLimit: 0,
       // The Android app copies dist/ whole; maps would ship megabytes nobody reads on a phone.
       sourcemap: false,
+      // The markdown renderer with its emoji table is one large chunk, loaded only by the lesson reader.
+      chunkSizeWarningLimit: 600,
       rolldownOptions: {
         treeshake: {
           // @ionic/react defines every component at import unless the component modules may be dropped: its
