@@ -84,14 +84,12 @@ export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTa
 
   return (
     <div className="ion-page navigation-shell" dir="rtl">
-      {loading ? (
-        <Splash />
-      ) : (
-        // Should the tab screens still be on their way when the second is up, the splash stays until they are here.
-        <Suspense fallback={<Splash />}>
-          <Tabs tabs={tabs} current={current} onSelect={setCurrent} />
-        </Suspense>
-      )}
+      {/* The tab pages are built under the splash, unseen and out of reach, so that they are drawn when it lifts.
+          Should their screens still be on their way then, the splash stays until they are here. */}
+      <Suspense fallback={loading ? null : <Splash />}>
+        <Tabs tabs={tabs} current={current} onSelect={setCurrent} shown={!loading} />
+      </Suspense>
+      {loading && <Splash />}
     </div>
   );
 }
@@ -113,9 +111,11 @@ interface TabsProps {
   tabs: readonly ShellTab[];
   current: number;
   onSelect: (index: number) => void;
+  /** False while the splash covers them: the pages are built, the bar is not. */
+  shown: boolean;
 }
 
-function Tabs({ tabs, current, onSelect }: TabsProps) {
+function Tabs({ tabs, current, onSelect, shown }: TabsProps) {
   const select = (index: number) => {
     onSelect(index);
     blurEditableField();
@@ -129,32 +129,35 @@ function Tabs({ tabs, current, onSelect }: TabsProps) {
           className="shell-tab"
           role="tabpanel"
           aria-labelledby={`shell-tab-button-${index}`}
-          inert={index !== current}
+          aria-hidden={shown ? undefined : true}
+          inert={!shown || index !== current}
         >
           <TabPage onPullToRefresh={refreshShell} />
         </section>
       ))}
-      <nav className="shell-bar">
-        <div className="shell-bar-items" role="tablist">
-          {tabs.map(({ label, icon }, index) => (
-            <button
-              key={label}
-              id={`shell-tab-button-${index}`}
-              type="button"
-              role="tab"
-              className="shell-bar-item"
-              aria-selected={index === current}
-              aria-controls={`shell-tab-${index}`}
-              onClick={() => select(index)}
-            >
-              <span className="material-icon" aria-hidden="true">
-                {icon}
-              </span>
-              <span className="shell-bar-label">{label}</span>
-            </button>
-          ))}
-        </div>
-      </nav>
+      {shown && (
+        <nav className="shell-bar">
+          <div className="shell-bar-items" role="tablist">
+            {tabs.map(({ label, icon }, index) => (
+              <button
+                key={label}
+                id={`shell-tab-button-${index}`}
+                type="button"
+                role="tab"
+                className="shell-bar-item"
+                aria-selected={index === current}
+                aria-controls={`shell-tab-${index}`}
+                onClick={() => select(index)}
+              >
+                <span className="material-icon" aria-hidden="true">
+                  {icon}
+                </span>
+                <span className="shell-bar-label">{label}</span>
+              </button>
+            ))}
+          </div>
+        </nav>
+      )}
     </>
   );
 }
