@@ -35,6 +35,11 @@ async function toneBuffer(frequency: number, seconds: number): Promise<AudioBuff
   return context.startRendering();
 }
 
+export interface ShifterSettings {
+  blockMs: number;
+  intervalMs: number;
+}
+
 export interface ShifterFigures {
   factor: number;
   signalsmith: { frequencyError: number; speed: number };
@@ -44,6 +49,7 @@ export interface ShifterFigures {
 /** Pitch error and speed (seconds of audio per second of work) of both shifters on the same 440 Hz input. */
 async function shifters(
   factors: number[],
+  settings: ShifterSettings,
   seconds = 20,
 ): Promise<{ latency: number; rows: ShifterFigures[] }> {
   const input = await toneBuffer(440, seconds);
@@ -58,6 +64,7 @@ async function shifters(
       numberOfOutputs: 1,
       outputChannelCount: [2],
     });
+    await stretch.configure(settings);
     latency = await stretch.latency();
     await stretch.schedule({ active: true, semitones: semitonesOf(factor), output: 0 });
     const source = new AudioBufferSourceNode(offline, { buffer: input });
@@ -96,11 +103,6 @@ async function shifters(
     });
   }
   return { latency, rows: figures };
-}
-
-export interface ShifterSettings {
-  blockMs: number;
-  intervalMs: number;
 }
 
 /**
@@ -150,6 +152,46 @@ async function pitchSweep(settings: ShifterSettings, factors: number[], frequenc
   /** Seconds of mono audio shifted per second of work. */
   const speed = (factors.length * frequencies.length * seconds) / (busy / 1000);
   return { latency, speed, rows };
+}
+
+/** One recording shifted by `factor` with both shifters (the app's settings for signalsmith-stretch), offline. */
+async function shiftRecording(
+  samples: number[],
+  sampleRate: number,
+  factor: number,
+  settings: ShifterSettings,
+) {
+  const input = new AudioBuffer({ length: samples.length, numberOfChannels: 1, sampleRate });
+  input.copyToChannel(Float32Array.from(samples), 0);
+  // A second more is rendered, the shifter's delay then cut off, so that its output lines up with the input.
+  const offline = new OfflineAudioContext(1, samples.length + sampleRate, sampleRate);
+  const stretch = await SignalsmithStretch(offline, {
+    numberOfInputs: 1,
+    numberOfOutputs: 1,
+    outputChannelCount: [1],
+  });
+  await stretch.configure(settings);
+  const delay = await stretch.latency();
+  await stretch.schedule({ active: true, semitones: semitonesOf(factor), output: 0 });
+  const source = new AudioBufferSourceNode(offline, { buffer: input });
+  source.connect(stretch).connect(offline.destination);
+  source.start();
+  const rendered = (await offline.startRendering()).getChannelData(0);
+  const skip = Math.round(delay * sampleRate);
+  const signalsmith = Array.from(rendered.subarray(skip, skip + samples.length));
+
+  const soundtouch = new SoundTouch();
+  soundtouch.pitch = factor;
+  soundtouch.tempo = 1;
+  const filter = new SimpleFilter(new WebAudioBufferSource(input), soundtouch);
+  const interleaved = new Float32Array(8192 * 2);
+  const out: number[] = [];
+  for (;;) {
+    const frames = filter.extract(interleaved, 8192);
+    if (frames === 0) break;
+    for (let i = 0; i < frames; i++) out.push(interleaved[i * 2]!);
+  }
+  return { signalsmith, soundtouch: out.slice(0, samples.length) };
 }
 
 /**
@@ -258,6 +300,30 @@ async function timeToSound(url: string, rounds: number) {
   return { loadAndPlay, playOnly, bare };
 }
 
+/** Plays a track for the CPU figures: through the app's player at a pitch, or through a bare element. */
+const playing = {
+  bare: undefined as HTMLAudioElement | undefined,
+  async player(url: string, factor: number) {
+    await fileCache.ensureDirectory('bench_cache');
+    await player.setPitch(factor);
+    await player.setAudioSource(playlist(url, `cpu${playlistNo++}`));
+    void player.play();
+    await waitFor(() => player.position > 0.5);
+  },
+  async element(url: string) {
+    const element = new Audio(url);
+    element.crossOrigin = 'anonymous';
+    playing.bare = element;
+    await element.play();
+    await waitFor(() => element.currentTime > 0.5);
+  },
+  async stop() {
+    await player.stop();
+    playing.bare?.pause();
+    playing.bare = undefined;
+  },
+};
+
 /** Plays the long track (first streamed and written, then from its cache file), sampling positions on request. */
 const long = {
   id: '',
@@ -290,10 +356,12 @@ declare global {
     playerBench?: {
       shifters: typeof shifters;
       pitchSweep: typeof pitchSweep;
+      shiftRecording: typeof shiftRecording;
+      playing: typeof playing;
       timeToSound: typeof timeToSound;
       long: typeof long;
     };
   }
 }
 
-window.playerBench = { shifters, pitchSweep, timeToSound, long };
+window.playerBench = { shifters, pitchSweep, shiftRecording, playing, timeToSound, long };
