@@ -56,6 +56,8 @@ export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTa
 
   useEffect(() => {
     if (tabs === SHELL_TABS) void loadTabScreens();
+    // The bar's icons are drawn from a font that shows nothing until it is here; it comes during the splash too.
+    void document.fonts?.load(`24px 'Material Icons'`, MaterialIcon.musicNote).catch(() => undefined);
     const timer = setTimeout(() => {
       void announcements.showAnnouncementIfAny();
       setLoading(false);
