@@ -238,7 +238,10 @@ try {
   console.log(
     `ratio player (set + play) / bare element: ${(median(times.loadAndPlay) / median(times.bare)).toFixed(2)}x`,
   );
-  console.log('(the player resumes its suspended graph, and the shifter delays sound by the figure above)');
+  console.log(
+    `ratio player (prepared, as on resuming after a pause: play()) / bare element: ${(median(times.playOnly) / median(times.bare)).toFixed(2)}x`,
+  );
+  console.log('(at 1.00; the player resumes its suspended graph, and the shifter is not in the path)');
 
   // Live CPU: the renderer's CPU time (all its threads, the audio thread included) while the long track plays, through
   // the player at several pitches and through a bare element, each on a fresh page.
