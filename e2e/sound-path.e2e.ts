@@ -31,6 +31,16 @@ test.describe('sound path', () => {
     });
   }
 
+  test('a reset to 1.00 during a pause plays on at the recorded pitch, with nothing of the shifted sound', async ({
+    page,
+  }) => {
+    await page.goto(harnessUrl());
+    await page.waitForFunction(() => window.soundPathHarness !== undefined);
+    const figures = await page.evaluate(() => window.soundPathHarness!.resetWhilePaused());
+    expect(figures.frequency / 440).toBeCloseTo(1, 2);
+    expect(figures.largestStep).toBeLessThan(1.3);
+  });
+
   test('builds no shifter while the pitch stays at 1.00', async ({ page }) => {
     await page.goto(harnessUrl());
     await page.waitForFunction(() => window.soundPathHarness !== undefined);

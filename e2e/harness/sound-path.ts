@@ -164,10 +164,50 @@ async function handOver(from: number, to: number): Promise<HandOverFigures> {
   };
 }
 
+/**
+ * Plays the tone at 1.25, pauses with the graph suspended, resets the pitch to 1.00 and plays again: answers the
+ * frequency of the first 0.3 s of sound after the pause, and the largest step in the 0.8 s after, as for
+ * {@link handOver}.
+ */
+async function resetWhilePaused(): Promise<{ frequency: number; largestStep: number }> {
+  const element = new Audio();
+  element.src = URL.createObjectURL(toneWav(440, 8));
+  const path = await createSoundPath(element);
+  path.setPitch(1.25);
+  await path.resume();
+  await startRecorder(tapped[0]!.context);
+  await element.play();
+  await wait(1500);
+  element.pause();
+  await wait(200);
+  await path.suspend();
+  path.setPitch(1);
+  await wait(300);
+  recorded.length = 0;
+  await path.resume();
+  await element.play();
+  await wait(1000);
+  element.pause();
+  const rate = tapped[0]!.context.sampleRate;
+  const all = new Float32Array(recorded.reduce((n, block) => n + block.length, 0));
+  recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
+  const start = all.findIndex((x) => Math.abs(x) > 0.05);
+  const first = all.subarray(start, start + Math.round(0.3 * rate));
+  // The element starts wherever in its waveform it was paused, as a bare element does: the steps are looked for after.
+  const heard = all.subarray(start + Math.round(0.01 * rate), start + Math.round(0.8 * rate));
+  let largestStep = 0;
+  for (let i = 1; i < heard.length; i++)
+    largestStep = Math.max(largestStep, Math.abs(heard[i]! - heard[i - 1]!));
+  return {
+    frequency: frequencyOf(first, rate),
+    largestStep: largestStep / (LEVEL * 2 * Math.PI * (440 / rate)),
+  };
+}
+
 declare global {
   interface Window {
-    soundPathHarness?: { handOver: typeof handOver };
+    soundPathHarness?: { handOver: typeof handOver; resetWhilePaused: typeof resetWhilePaused };
   }
 }
 
-window.soundPathHarness = { handOver };
+window.soundPathHarness = { handOver, resetWhilePaused };

@@ -189,6 +189,13 @@ class ElementSoundPath implements SoundPath {
     const mine = ++this.handOver;
     void this.shifter?.then((shifter) => {
       if (!shifter || mine !== this.handOver) return;
+      if (this.element.paused || this.context.state !== 'running') {
+        // Nothing sounds, and a fade scheduled now would run only on the next play, over what the shifter held.
+        this.hold(this.bypassGain.gain, 1);
+        this.hold(this.shifterGain.gain, 0);
+        this.unplug(shifter);
+        return;
+      }
       const now = this.context.currentTime;
       this.hold(this.bypassDelay.delayTime, this.shifterDelay);
       this.fade(this.bypassGain.gain, now, now + this.crossfade, 1);
@@ -196,11 +203,20 @@ class ElementSoundPath implements SoundPath {
       // Left connected, the shifter would keep costing as much as it does while heard.
       this.disconnectTimer = setTimeout(
         () => {
-          if (mine === this.handOver) this.source.disconnect(shifter);
+          if (mine === this.handOver) this.unplug(shifter);
         },
         (this.crossfade + this.shifterDelay) * 1000 + 100,
       );
     });
+  }
+
+  /** Takes the shifter off the element; it may be off already, which is no failure. */
+  private unplug(shifter: StretchNode) {
+    try {
+      this.source.disconnect(shifter);
+    } catch {
+      // not connected
+    }
   }
 
   private hold(param: AudioParam, value: number) {
