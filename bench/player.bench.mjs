@@ -263,7 +263,21 @@ try {
     await cpuPage.close();
     return used / CPU_SECONDS;
   };
-  console.log(`\nRenderer CPU while playing, share of one core over ${CPU_SECONDS} s`);
+  {
+    // The player's runs play the track from its cache file, as a track played before does.
+    const warmPage = await openPage();
+    await warmPage.evaluate((url) => window.playerBench.playing.player(url, 1), `${mediaUrl}/long.mp3`);
+    await warmPage.waitForFunction(
+      (size) => window.playerBench.playing.cachedSize().then((cached) => cached === size),
+      longTone.length,
+      { timeout: 120_000, polling: 500 },
+    );
+    await warmPage.evaluate(() => window.playerBench.playing.stop());
+    await warmPage.close();
+  }
+  console.log(
+    `\nRenderer CPU while playing the cached 30-minute track, share of one core over ${CPU_SECONDS} s`,
+  );
   const bareCpu = await cpuOf((url) => window.playerBench.playing.element(url));
   console.log(`bare <audio>: ${(bareCpu * 100).toFixed(1)} %`);
   for (const factor of [1, 0.75, 1.25, 2]) {
