@@ -37,7 +37,9 @@ test.describe('sound path', () => {
     await page.goto(harnessUrl());
     await page.waitForFunction(() => window.soundPathHarness !== undefined);
     const figures = await page.evaluate(() => window.soundPathHarness!.resetWhilePaused());
-    expect(figures.frequency / 440).toBeCloseTo(1, 2);
+    // Left in, the shifter's last 0.3 s at 1.25 would pull the first stretch of sound a tenth higher; a start-up
+    // stumble of the element on a busy machine moves it a few hundredths either way.
+    expect(figures.frequency / 440).toBeCloseTo(1, 1);
     expect(figures.largestStep).toBeLessThan(1.3);
   });
 

@@ -90,6 +90,7 @@ class ElementSoundPath implements SoundPath {
   /** Counts hand-overs; a late step of an earlier one gives up. */
   private handOver = 0;
   private disconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private engaging: Promise<void> | undefined;
 
   constructor(
     private readonly context: AudioContext,
@@ -153,8 +154,21 @@ class ElementSoundPath implements SoundPath {
     return this.shifter;
   }
 
-  /** Brings the shifter in at the current pitch: at once while nothing sounds, else with a crossfade. */
+  /**
+   * Brings the shifter in at the current pitch: at once while nothing sounds, else with a crossfade. Resolves once
+   * it is in, also for a caller that came while another one was bringing it in.
+   */
   private async engage() {
+    this.engaging ??= this.bringIn().finally(() => (this.engaging = undefined));
+    await this.engaging;
+    const shifter = await this.shifter;
+    // A pitch set while the shifter was on its way applies now.
+    if (shifter && this.shifting && !isRecordedPitch(this.factor)) {
+      void shifter.schedule({ semitones: semitonesOf(this.factor) });
+    }
+  }
+
+  private async bringIn() {
     const turn = this.handOver;
     const shifter = await this.loadShifter();
     if (!shifter || turn !== this.handOver || isRecordedPitch(this.factor)) return;
