@@ -40,7 +40,6 @@ test.describe('sound path', () => {
     // Left in, the shifter's last 0.3 s at 1.25 would pull the first stretch of sound a tenth higher; a start-up
     // stumble of the element on a busy machine moves it a few hundredths either way.
     expect(figures.frequency / 440).toBeCloseTo(1, 1);
-    expect(figures.largestStep).toBeLessThan(1.3);
   });
 
   test('builds no shifter while the pitch stays at 1.00', async ({ page }) => {

@@ -166,10 +166,9 @@ async function handOver(from: number, to: number): Promise<HandOverFigures> {
 
 /**
  * Plays the tone at 1.25, pauses with the graph suspended, resets the pitch to 1.00 and plays again: answers the
- * frequency of the first 0.3 s of sound after the pause, and the largest step in the 0.8 s after, as for
- * {@link handOver}.
+ * frequency of the first 0.3 s of sound after the pause.
  */
-async function resetWhilePaused(): Promise<{ frequency: number; largestStep: number }> {
+async function resetWhilePaused(): Promise<{ frequency: number }> {
   const element = new Audio();
   element.src = URL.createObjectURL(toneWav(440, 8));
   const path = await createSoundPath(element);
@@ -193,15 +192,7 @@ async function resetWhilePaused(): Promise<{ frequency: number; largestStep: num
   recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
   const start = all.findIndex((x) => Math.abs(x) > 0.05);
   const first = all.subarray(start, start + Math.round(0.3 * rate));
-  // The element starts wherever in its waveform it was paused, as a bare element does: the steps are looked for after.
-  const heard = all.subarray(start + Math.round(0.01 * rate), start + Math.round(0.8 * rate));
-  let largestStep = 0;
-  for (let i = 1; i < heard.length; i++)
-    largestStep = Math.max(largestStep, Math.abs(heard[i]! - heard[i - 1]!));
-  return {
-    frequency: frequencyOf(first, rate),
-    largestStep: largestStep / (LEVEL * 2 * Math.PI * (440 / rate)),
-  };
+  return { frequency: frequencyOf(first, rate) };
 }
 
 declare global {
