@@ -4,6 +4,10 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy, readBuildSettings, readWebAppSettings } from './build-settings.ts';
 import { webAppPlugins } from './web-app-plugins.ts';
 
+/** A component module of Ionic's core or of its icons, each defining one custom element when it is used. */
+const IONIC_COMPONENT_MODULE =
+  /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[\w-]+\.js$/;
+
 function cspPlugin(policy: string): Plugin {
   return {
     name: 'sorvana-csp',
@@ -32,7 +36,20 @@ export default defineConfig(({ command, mode }) => {
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1' },
-    // Ionic's components come as one large chunk; the app loads from the device, not over the network.
-    build: { target: 'es2022', assetsInlineLimit: 0, sourcemap: true, chunkSizeWarningLimit: 2500 },
+    build: {
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      // The Android app copies dist/ whole; maps would ship megabytes nobody reads on a phone.
+      sourcemap: false,
+      // The markdown renderer with its emoji table is one large chunk, loaded only by the lesson reader.
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        treeshake: {
+          // @ionic/react defines every component at import unless the component modules may be dropped: its
+          // wrappers are marked pure, but the package does not declare itself free of side effects.
+          moduleSideEffects: (id: string) => (IONIC_COMPONENT_MODULE.test(id) ? false : undefined),
+        },
+      },
+    },
   };
 });

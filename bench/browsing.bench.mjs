@@ -3,8 +3,9 @@
 // measured in the same run. Also the gzip size of the JavaScript loaded until then, and a check that the player,
 // Markdown and video code are not part of it.
 //
-// The app is built from the browsing harness page (the real start-up, root and shell with the browsing tabs) so that
-// it measures the screens as the app will wire them; `--app` builds index.html instead.
+// The app is built from its real entry, index.html; `--harness` builds the browsing harness page instead (the real
+// start-up, root and shell with the browsing tabs alone). The static page has the app's style sheet (its fonts and
+// theme), the grid and the bottom bar with its icons.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +20,7 @@ const ROUNDS = 5;
 const SLOWDOWN = 4;
 // Nothing listens here: every backend request fails at once, as with the network off.
 const BACKEND = 'http://127.0.0.1:9';
-const useApp = process.argv.includes('--app');
+const useApp = !process.argv.includes('--harness');
 const entry = useApp ? 'index.html' : 'e2e/harness/browsing.html';
 const startPath = useApp ? '/' : '/e2e/harness/browsing.html';
 // Loaded only when first needed; none of it may be in what the first screen loads.
@@ -46,6 +47,7 @@ const cacheEntry = JSON.stringify({ list: dastgahs, fetchedAt: '2026-12-20T10:00
 
 const outDir = mkdtempSync(join(tmpdir(), 'sorvana-bench-'));
 const modulesOf = new Map();
+const styleSheets = [];
 process.env.VITE_BACKEND_ORIGIN = BACKEND;
 await build({
   root,
@@ -58,6 +60,7 @@ await build({
       generateBundle(_options, bundle) {
         for (const [file, chunk] of Object.entries(bundle)) {
           if (chunk.type === 'chunk') modulesOf.set(file, chunk.moduleIds);
+          else if (file.endsWith('.css') && /^assets\/index-/.test(file)) styleSheets.push(file);
         }
       },
     },
@@ -72,16 +75,26 @@ const server = await preview({
 const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
 
 // The limit: the same grid as plain HTML with the app's fonts and colours, nothing to run.
-const css = readFileSync(join(root, 'src/screens/home/home-screen.css'), 'utf8');
+const css = ['src/screens/home/home-screen.css', 'src/app/navigation-shell.css']
+  .map((file) => readFileSync(join(root, file), 'utf8'))
+  .join('\n');
+const icons = [0xe405, 0xe8b6, 0xe7f9, 0xe8b8].map((code) => String.fromCodePoint(code));
 const staticPage = `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<style>body{margin:0;font-family:sans-serif}${css}</style></head><body>
+${styleSheets.map((file) => `<link rel="stylesheet" href="/${file}">`).join('')}
+<style>body{margin:0}${css}</style></head><body class="navigation-shell">
 <div class="dastgah-board"><ul class="dastgah-grid">${dastgahs
   .map(
     (d) =>
       `<li class="dastgah-card"><span class="dastgah-card-name">${d.name}</span><button class="dastgah-card-open">گوشه ها</button></li>`,
   )
-  .join('')}</ul></div></body></html>`;
+  .join('')}</ul></div>
+<nav class="shell-bar"><div class="shell-bar-items">${['ردیف', 'جست‌وجو', 'چالش', 'پنل کاربری']
+  .map(
+    (label, i) =>
+      `<button class="shell-bar-item"><span class="material-icon">${icons[i]}</span><span class="shell-bar-label">${label}</span></button>`,
+  )
+  .join('')}</div></nav></body></html>`;
 
 // ---- measuring
 
@@ -90,9 +103,16 @@ const browser = await chromium.launch({
   args: ['--no-first-run', '--disable-background-networking'],
 });
 
-/** Resolves with performance.now() of the first frame in which a dastgah card is on the page. */
+/**
+ * Resolves with performance.now() of the first frame in which a dastgah card is seen: the shell builds its tabs under
+ * its splash, so a card in the document is not yet a card on the screen.
+ */
 const GRID_PAINTED = `new Promise((resolve) => {
-  const look = () => (document.querySelector('.dastgah-card') ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(look));
+  const seen = () => {
+    const card = document.querySelector('.dastgah-card');
+    return card && !document.querySelector('.shell-splash') && card.checkVisibility({ visibilityProperty: true });
+  };
+  const look = () => (seen() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(look));
   look();
 })`;
 

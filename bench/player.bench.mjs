@@ -1,6 +1,8 @@
-// The audio player in Chromium: the pitch shifter's accuracy and speed side by side with soundtouchjs, the time from
-// play() to sound for a cached track against a bare <audio> element, and the JS heap while a 30-minute track plays
-// (streamed and written to the cache, then from the cache file). Figures only; nothing here passes or fails.
+// The audio player in Chromium: the pitch shifter's accuracy over every step of the pitch control and four input
+// tones for each block and interval setting tried (worst error, speed and delay per setting), its accuracy and speed
+// side by side with soundtouchjs, the time from play() to sound for a cached track against a bare <audio> element,
+// and the JS heap while a 30-minute track plays (streamed and written to the cache, then from the cache file).
+// Figures only; nothing here passes or fails.
 /* global window -- the functions handed to page.evaluate run in the page. */
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +11,37 @@ import { createServer } from 'vite';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** In-place radix-2 FFT; the length is a power of two. */
+function fft(re, im) {
+  const n = re.length;
+  for (let i = 1, j = 0; i < n; i++) {
+    let bit = n >> 1;
+    for (; j & bit; bit >>= 1) j ^= bit;
+    j ^= bit;
+    if (i < j) {
+      [re[i], re[j]] = [re[j], re[i]];
+      [im[i], im[j]] = [im[j], im[i]];
+    }
+  }
+  for (let len = 2; len <= n; len <<= 1) {
+    const angle = (-2 * Math.PI) / len;
+    for (let i = 0; i < n; i += len) {
+      for (let k = 0; k < len / 2; k++) {
+        const wr = Math.cos(angle * k);
+        const wi = Math.sin(angle * k);
+        const a = i + k;
+        const b = a + len / 2;
+        const tr = re[b] * wr - im[b] * wi;
+        const ti = re[b] * wi + im[b] * wr;
+        re[b] = re[a] - tr;
+        im[b] = im[a] - ti;
+        re[a] += tr;
+        im[a] += ti;
+      }
+    }
+  }
+}
 const executablePath = findChromium();
 if (!executablePath) {
   console.log('No Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH); skipping.');
@@ -50,6 +83,119 @@ try {
     await opened.waitForFunction(() => window.playerBench !== undefined, null, { timeout: 60_000 });
     return opened;
   };
+  const { SHIFTER_SETTINGS } = await vite.ssrLoadModule('/src/playback/player/sound-path.ts');
+  const steps = Array.from({ length: 51 }, (_, i) => 0.5 + i * 0.05);
+  const tones = [220, 330, 440, 880];
+  const tried = [
+    { blockMs: 120, intervalMs: 30 },
+    { blockMs: 120, intervalMs: 15 },
+    { blockMs: 160, intervalMs: 20 },
+    { blockMs: 200, intervalMs: 50 },
+    { blockMs: 200, intervalMs: 25 },
+    { blockMs: 200, intervalMs: 12 },
+    { blockMs: 240, intervalMs: 16 },
+    { blockMs: 240, intervalMs: 30 },
+    { blockMs: 300, intervalMs: 75 },
+    { blockMs: 300, intervalMs: 40 },
+    { blockMs: 300, intervalMs: 30 },
+  ];
+  console.log(
+    `\nPitch error over ${steps.length} steps (0.50 to 3.00) x ${tones.length} tones (${tones.join(', ')} Hz), 4 s shifted offline; chosen: ${SHIFTER_SETTINGS.blockMs}/${SHIFTER_SETTINGS.intervalMs} ms`,
+  );
+  console.log(
+    'block/interval ms | worst error (cents) | at step, tone | steps over 2 cents | delay ms | x real time (mono) | CPU vs 120/30',
+  );
+  let baseSpeed;
+  for (const settings of tried) {
+    const rows = [];
+    let latency = 0;
+    let speed = 0;
+    // A page per tone: Chromium slows to a crawl once one page has made a few hundred worklet nodes.
+    for (const tone of tones) {
+      const sweepPage = await openPage();
+      const figures = await sweepPage.evaluate(
+        ({ settings, steps, tone }) => window.playerBench.pitchSweep(settings, steps, [tone]),
+        { settings, steps, tone },
+      );
+      await sweepPage.close();
+      rows.push(...figures.rows);
+      latency = figures.latency;
+      speed += figures.speed / tones.length;
+    }
+    baseSpeed ??= speed;
+    const worst = rows.reduce((a, b) => (Math.abs(b.cents) > Math.abs(a.cents) ? b : a));
+    const chosen =
+      settings.blockMs === SHIFTER_SETTINGS.blockMs && settings.intervalMs === SHIFTER_SETTINGS.intervalMs;
+    console.log(
+      [
+        `${settings.blockMs}/${settings.intervalMs}${chosen ? ' (chosen)' : ''}`.padEnd(17),
+        `${worst.cents >= 0 ? '+' : ''}${worst.cents.toFixed(2)}`.padStart(19),
+        `${worst.factor.toFixed(2)}, ${worst.frequency} Hz`.padStart(13),
+        String(rows.filter((r) => Math.abs(r.cents) > 2).length).padStart(18),
+        (latency * 1000).toFixed(0).padStart(8),
+        speed.toFixed(0).padStart(18),
+        `${(baseSpeed / speed).toFixed(2)}x`.padStart(13),
+      ].join(' | '),
+    );
+  }
+
+  // Music: the demo catalogue's plucked string, shifted, against the same note plucked at the target pitch (same
+  // noise burst). Log-spectral distance in dB between their average spectra up to 5 kHz; lower is closer.
+  const { pluck, SAMPLE_RATE } = await import('../server/seed/lib/synth.mjs');
+  const { rng } = await import('../server/seed/lib/prng.mjs');
+  const note = (hz) => {
+    const out = new Float32Array(Math.round(2.5 * SAMPLE_RATE));
+    for (const [at, step] of [
+      [0, 1],
+      [0.6, 9 / 8],
+      [1.2, 4 / 3],
+    ]) {
+      pluck(out, Math.round(at * SAMPLE_RATE), hz * step, 1.2, 0.6, rng('bench-pluck'), 0.7, 0.996);
+    }
+    return out;
+  };
+  const averageSpectrum = (samples, size = 2048) => {
+    const bins = size / 2;
+    const sum = new Float64Array(bins);
+    let frames = 0;
+    for (let at = 0; at + size <= samples.length; at += size / 4) {
+      const re = new Float64Array(size);
+      const im = new Float64Array(size);
+      for (let i = 0; i < size; i++)
+        re[i] = samples[at + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / size));
+      fft(re, im);
+      for (let k = 0; k < bins; k++) sum[k] += re[k] * re[k] + im[k] * im[k];
+      frames++;
+    }
+    return Array.from(sum, (v) => v / Math.max(1, frames));
+  };
+  const logSpectralDistance = (a, b, size = 2048) => {
+    const top = Math.floor((5000 / SAMPLE_RATE) * size);
+    const floor = 1e-12;
+    let total = 0;
+    for (let k = 1; k < top; k++) total += (10 * Math.log10((a[k] + floor) / (b[k] + floor))) ** 2;
+    return Math.sqrt(total / (top - 1));
+  };
+  console.log(
+    '\nMusic: plucked notes shifted, against the notes plucked at the target pitch (log-spectral distance, dB)',
+  );
+  console.log('factor | signalsmith-stretch | soundtouchjs | ratio');
+  const musicPage = await openPage();
+  for (const factor of [0.75, 0.9, 1.1, 1.25, 1.5, 2]) {
+    const shifted = await musicPage.evaluate(
+      ({ samples, rate, factor, settings }) =>
+        window.playerBench.shiftRecording(samples, rate, factor, settings),
+      { samples: Array.from(note(220)), rate: SAMPLE_RATE, factor, settings: SHIFTER_SETTINGS },
+    );
+    const reference = averageSpectrum(note(220 * factor));
+    const ours = logSpectralDistance(averageSpectrum(shifted.signalsmith), reference);
+    const theirs = logSpectralDistance(averageSpectrum(shifted.soundtouch), reference);
+    console.log(
+      `${factor.toFixed(2).padStart(6)} | ${ours.toFixed(2).padStart(19)} | ${theirs.toFixed(2).padStart(12)} | ${(ours / theirs).toFixed(2)}x`,
+    );
+  }
+  await musicPage.close();
+
   let page = await openPage();
   const pct = (x) => `${x >= 0 ? '+' : ''}${(x * 100).toFixed(3)} %`;
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -57,10 +203,13 @@ try {
   console.log(
     '\nPitch shifting a 440 Hz tone, 20 s rendered in an OfflineAudioContext (mono in, same input for both)',
   );
-  const { latency, rows: figures } = await page.evaluate(() =>
-    window.playerBench.shifters([0.5, 0.95, 1.25, 2.0, 3.0]),
+  const { latency, rows: figures } = await page.evaluate(
+    (settings) => window.playerBench.shifters([0.5, 0.95, 1.25, 2.0, 3.0], settings),
+    SHIFTER_SETTINGS,
   );
-  console.log(`signalsmith-stretch delay in live-input mode: ${(latency * 1000).toFixed(0)} ms`);
+  console.log(
+    `signalsmith-stretch with the app's settings; its delay in live-input mode: ${(latency * 1000).toFixed(0)} ms`,
+  );
   console.log(
     'factor | signalsmith error | signalsmith x real time | soundtouchjs error | soundtouchjs x real time | speed ratio',
   );
@@ -89,7 +238,56 @@ try {
   console.log(
     `ratio player (set + play) / bare element: ${(median(times.loadAndPlay) / median(times.bare)).toFixed(2)}x`,
   );
-  console.log('(the player resumes its suspended graph, and the shifter delays sound by the figure above)');
+  console.log(
+    `ratio player (prepared, as on resuming after a pause: play()) / bare element: ${(median(times.playOnly) / median(times.bare)).toFixed(2)}x`,
+  );
+  console.log('(at 1.00; the player resumes its suspended graph, and the shifter is not in the path)');
+
+  // Live CPU: the renderer's CPU time (all its threads, the audio thread included) while the long track plays, through
+  // the player at several pitches and through a bare element, each on a fresh page.
+  const CPU_SECONDS = 8;
+  const cpuOf = async (start) => {
+    const cpuPage = await openPage();
+    const cdp = await browser.newBrowserCDPSession();
+    await cpuPage.evaluate(start, `${mediaUrl}/long.mp3`);
+    const renderers = async () => {
+      const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+      return processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime, 0);
+    };
+    await cpuPage.waitForTimeout(1000);
+    const before = await renderers();
+    await cpuPage.waitForTimeout(CPU_SECONDS * 1000);
+    const used = (await renderers()) - before;
+    await cpuPage.evaluate(() => window.playerBench.playing.stop());
+    await cdp.detach();
+    await cpuPage.close();
+    return used / CPU_SECONDS;
+  };
+  {
+    // The player's runs play the track from its cache file, as a track played before does.
+    const warmPage = await openPage();
+    await warmPage.evaluate((url) => window.playerBench.playing.player(url, 1), `${mediaUrl}/long.mp3`);
+    await warmPage.waitForFunction(
+      (size) => window.playerBench.playing.cachedSize().then((cached) => cached === size),
+      longTone.length,
+      { timeout: 120_000, polling: 500 },
+    );
+    await warmPage.evaluate(() => window.playerBench.playing.stop());
+    await warmPage.close();
+  }
+  console.log(
+    `\nRenderer CPU while playing the cached 30-minute track, share of one core over ${CPU_SECONDS} s`,
+  );
+  const bareCpu = await cpuOf((url) => window.playerBench.playing.element(url));
+  console.log(`bare <audio>: ${(bareCpu * 100).toFixed(1)} %`);
+  for (const factor of [1, 0.75, 1.25, 2]) {
+    const share = await cpuOf(
+      new Function('url', `return window.playerBench.playing.player(url, ${factor})`),
+    );
+    console.log(
+      `player at ${factor.toFixed(2)}: ${(share * 100).toFixed(1)} %, ratio ${(share / bareCpu).toFixed(2)}x the bare element`,
+    );
+  }
 
   // A page of its own, so that the figures above leave nothing behind in its heap.
   await page.close();

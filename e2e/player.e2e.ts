@@ -273,6 +273,8 @@ test.describe('player screen', () => {
 
     for (let i = 0; i < 4; i++) await page.getByTestId('pitch-up').click();
     await expect(pitchLabel(page)).toHaveText('1.20');
+    // Coming in, the shifter holds the heard position back once by its delay; the speed is measured after that.
+    await page.waitForTimeout(1200);
     expect(await positionRate(page, 1200)).toBeCloseTo(1.0, 1);
     await expectTone(page, 440 * 1.2);
 

@@ -35,6 +35,11 @@ async function toneBuffer(frequency: number, seconds: number): Promise<AudioBuff
   return context.startRendering();
 }
 
+export interface ShifterSettings {
+  blockMs: number;
+  intervalMs: number;
+}
+
 export interface ShifterFigures {
   factor: number;
   signalsmith: { frequencyError: number; speed: number };
@@ -44,6 +49,7 @@ export interface ShifterFigures {
 /** Pitch error and speed (seconds of audio per second of work) of both shifters on the same 440 Hz input. */
 async function shifters(
   factors: number[],
+  settings: ShifterSettings,
   seconds = 20,
 ): Promise<{ latency: number; rows: ShifterFigures[] }> {
   const input = await toneBuffer(440, seconds);
@@ -58,6 +64,7 @@ async function shifters(
       numberOfOutputs: 1,
       outputChannelCount: [2],
     });
+    await stretch.configure(settings);
     latency = await stretch.latency();
     await stretch.schedule({ active: true, semitones: semitonesOf(factor), output: 0 });
     const source = new AudioBufferSourceNode(offline, { buffer: input });
@@ -96,6 +103,95 @@ async function shifters(
     });
   }
   return { latency, rows: figures };
+}
+
+/**
+ * Pitch error in cents of signalsmith-stretch with the given block and interval, for every factor and input
+ * frequency: each tone is shifted offline and its last seconds measured. Many shifters share one offline context
+ * (one output channel each), since Chromium slows to a crawl after a few hundred contexts with worklets.
+ */
+async function pitchSweep(settings: ShifterSettings, factors: number[], frequencies: number[], seconds = 4) {
+  const rows: { factor: number; frequency: number; cents: number }[] = [];
+  let latency = 0;
+  let busy = 0;
+  const perContext = 24;
+  for (const frequency of frequencies) {
+    const input = await toneBuffer(frequency, seconds);
+    for (let from = 0; from < factors.length; from += perContext) {
+      const group = factors.slice(from, from + perContext);
+      const offline = new OfflineAudioContext(group.length, input.length, RATE);
+      const merger = new ChannelMergerNode(offline, { numberOfInputs: group.length });
+      merger.connect(offline.destination);
+      const source = new AudioBufferSourceNode(offline, { buffer: input });
+      for (const [channel, factor] of group.entries()) {
+        const stretch = await SignalsmithStretch(offline, {
+          numberOfInputs: 1,
+          numberOfOutputs: 1,
+          outputChannelCount: [1],
+        });
+        await stretch.configure(settings);
+        latency = await stretch.latency();
+        await stretch.schedule({ active: true, semitones: semitonesOf(factor), output: 0 });
+        source.connect(stretch);
+        stretch.connect(merger, 0, channel);
+      }
+      source.start();
+      const started = performance.now();
+      const output = await offline.startRendering();
+      busy += performance.now() - started;
+      for (const [channel, factor] of group.entries()) {
+        const samples = output.getChannelData(channel);
+        const measured = toneFrequency(
+          samples.subarray(samples.length - 2.5 * RATE, samples.length - 0.5 * RATE),
+          RATE,
+        );
+        rows.push({ factor, frequency, cents: 1200 * Math.log2(measured / (frequency * factor)) });
+      }
+    }
+  }
+  /** Seconds of mono audio shifted per second of work. */
+  const speed = (factors.length * frequencies.length * seconds) / (busy / 1000);
+  return { latency, speed, rows };
+}
+
+/** One recording shifted by `factor` with both shifters (the app's settings for signalsmith-stretch), offline. */
+async function shiftRecording(
+  samples: number[],
+  sampleRate: number,
+  factor: number,
+  settings: ShifterSettings,
+) {
+  const input = new AudioBuffer({ length: samples.length, numberOfChannels: 1, sampleRate });
+  input.copyToChannel(Float32Array.from(samples), 0);
+  // A second more is rendered, the shifter's delay then cut off, so that its output lines up with the input.
+  const offline = new OfflineAudioContext(1, samples.length + sampleRate, sampleRate);
+  const stretch = await SignalsmithStretch(offline, {
+    numberOfInputs: 1,
+    numberOfOutputs: 1,
+    outputChannelCount: [1],
+  });
+  await stretch.configure(settings);
+  const delay = await stretch.latency();
+  await stretch.schedule({ active: true, semitones: semitonesOf(factor), output: 0 });
+  const source = new AudioBufferSourceNode(offline, { buffer: input });
+  source.connect(stretch).connect(offline.destination);
+  source.start();
+  const rendered = (await offline.startRendering()).getChannelData(0);
+  const skip = Math.round(delay * sampleRate);
+  const signalsmith = Array.from(rendered.subarray(skip, skip + samples.length));
+
+  const soundtouch = new SoundTouch();
+  soundtouch.pitch = factor;
+  soundtouch.tempo = 1;
+  const filter = new SimpleFilter(new WebAudioBufferSource(input), soundtouch);
+  const interleaved = new Float32Array(8192 * 2);
+  const out: number[] = [];
+  for (;;) {
+    const frames = filter.extract(interleaved, 8192);
+    if (frames === 0) break;
+    for (let i = 0; i < frames; i++) out.push(interleaved[i * 2]!);
+  }
+  return { signalsmith, soundtouch: out.slice(0, samples.length) };
 }
 
 /**
@@ -204,6 +300,34 @@ async function timeToSound(url: string, rounds: number) {
   return { loadAndPlay, playOnly, bare };
 }
 
+/** Plays a track for the CPU figures: through the app's player at a pitch, or through a bare element. */
+const playing = {
+  bare: undefined as HTMLAudioElement | undefined,
+  async player(url: string, factor: number) {
+    await fileCache.ensureDirectory('bench_cache');
+    await player.setPitch(factor);
+    // One cache file for every run: after the first, the track plays from disk as a cached track does.
+    await player.setAudioSource(playlist(url, 'cpu'));
+    void player.play();
+    await waitFor(() => player.position > 0.5);
+  },
+  async cachedSize() {
+    return (await fileCache.readFile('bench_cache/cpu.cache'))?.size;
+  },
+  async element(url: string) {
+    const element = new Audio(url);
+    element.crossOrigin = 'anonymous';
+    playing.bare = element;
+    await element.play();
+    await waitFor(() => element.currentTime > 0.5);
+  },
+  async stop() {
+    await player.stop();
+    playing.bare?.pause();
+    playing.bare = undefined;
+  },
+};
+
 /** Plays the long track (first streamed and written, then from its cache file), sampling positions on request. */
 const long = {
   id: '',
@@ -233,8 +357,15 @@ const long = {
 
 declare global {
   interface Window {
-    playerBench?: { shifters: typeof shifters; timeToSound: typeof timeToSound; long: typeof long };
+    playerBench?: {
+      shifters: typeof shifters;
+      pitchSweep: typeof pitchSweep;
+      shiftRecording: typeof shiftRecording;
+      playing: typeof playing;
+      timeToSound: typeof timeToSound;
+      long: typeof long;
+    };
   }
 }
 
-window.playerBench = { shifters, timeToSound, long };
+window.playerBench = { shifters, pitchSweep, shiftRecording, playing, timeToSound, long };

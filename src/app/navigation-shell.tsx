@@ -1,17 +1,23 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { ProfileScreen } from '@/accounts/profile-screen';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useAnnouncementService } from '@/announcements/announcement-service';
 import loginPicture from '@/assets/images/login.webp';
-import { HomeScreen, SearchScreen } from '@/screens';
 import { LoadingIndicator } from '@/ui/loading-indicator';
 import { registerRootBackHandler } from './back-key';
 import { askToExit } from './exit-dialog';
 import { MaterialIcon } from './material-icons';
 import { navigatorKey, type Page } from './navigator';
-import { ChallengeTab, type TabPageProps } from './tab-pages';
+import type { TabPageProps } from './tab-pages';
 import './navigation-shell.css';
 
 const SPLASH_MS = 1000;
+
+// The tab screens and the Ionic components they draw arrive while the splash is up, so nothing the user cannot see
+// yet stands between start and the first paint.
+const loadTabScreens = () => import('./tab-screens');
+const HomeTab = lazy(() => loadTabScreens().then((m) => ({ default: m.HomeScreen })));
+const SearchTab = lazy(() => loadTabScreens().then((m) => ({ default: m.SearchScreen })));
+const ProfileTab = lazy(() => loadTabScreens().then((m) => ({ default: m.ProfileScreen })));
+const ChallengeTab = lazy(() => loadTabScreens().then((m) => ({ default: m.ChallengeTab })));
 
 export interface ShellTab {
   readonly label: string;
@@ -21,10 +27,10 @@ export interface ShellTab {
 
 /** The four tabs, in order: home, search, challenge, user panel. */
 export const SHELL_TABS: readonly ShellTab[] = [
-  { label: 'ردیف', icon: MaterialIcon.musicNote, page: HomeScreen },
-  { label: 'جست‌وجو', icon: MaterialIcon.search, page: SearchScreen },
+  { label: 'ردیف', icon: MaterialIcon.musicNote, page: HomeTab },
+  { label: 'جست‌وجو', icon: MaterialIcon.search, page: SearchTab },
   { label: 'چالش', icon: MaterialIcon.pages, page: ChallengeTab },
-  { label: 'پنل کاربری', icon: MaterialIcon.settings, page: ProfileScreen },
+  { label: 'پنل کاربری', icon: MaterialIcon.settings, page: ProfileTab },
 ];
 
 /** The shell as a page object. */
@@ -49,12 +55,15 @@ export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTa
   }, [current]);
 
   useEffect(() => {
+    if (tabs === SHELL_TABS) void loadTabScreens();
+    // The bar's icons are drawn from a font that shows nothing until it is here; it comes during the splash too.
+    void document.fonts?.load(`24px 'Material Icons'`, MaterialIcon.musicNote).catch(() => undefined);
     const timer = setTimeout(() => {
       void announcements.showAnnouncementIfAny();
       setLoading(false);
     }, SPLASH_MS);
     return () => clearTimeout(timer);
-  }, [announcements]);
+  }, [announcements, tabs]);
 
   useEffect(() => {
     let asking = false;
@@ -77,7 +86,12 @@ export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTa
 
   return (
     <div className="ion-page navigation-shell" dir="rtl">
-      {loading ? <Splash /> : <Tabs tabs={tabs} current={current} onSelect={setCurrent} />}
+      {/* The tab pages are built under the splash, unseen and out of reach, so that they are drawn when it lifts.
+          Should their screens still be on their way then, the splash stays until they are here. */}
+      <Suspense fallback={loading ? null : <Splash />}>
+        <Tabs tabs={tabs} current={current} onSelect={setCurrent} shown={!loading} />
+      </Suspense>
+      {loading && <Splash />}
     </div>
   );
 }
@@ -99,9 +113,11 @@ interface TabsProps {
   tabs: readonly ShellTab[];
   current: number;
   onSelect: (index: number) => void;
+  /** False while the splash covers them: the pages are built, the bar is not. */
+  shown: boolean;
 }
 
-function Tabs({ tabs, current, onSelect }: TabsProps) {
+function Tabs({ tabs, current, onSelect, shown }: TabsProps) {
   const select = (index: number) => {
     onSelect(index);
     blurEditableField();
@@ -115,32 +131,35 @@ function Tabs({ tabs, current, onSelect }: TabsProps) {
           className="shell-tab"
           role="tabpanel"
           aria-labelledby={`shell-tab-button-${index}`}
-          inert={index !== current}
+          aria-hidden={shown ? undefined : true}
+          inert={!shown || index !== current}
         >
           <TabPage onPullToRefresh={refreshShell} />
         </section>
       ))}
-      <nav className="shell-bar">
-        <div className="shell-bar-items" role="tablist">
-          {tabs.map(({ label, icon }, index) => (
-            <button
-              key={label}
-              id={`shell-tab-button-${index}`}
-              type="button"
-              role="tab"
-              className="shell-bar-item"
-              aria-selected={index === current}
-              aria-controls={`shell-tab-${index}`}
-              onClick={() => select(index)}
-            >
-              <span className="material-icon" aria-hidden="true">
-                {icon}
-              </span>
-              <span className="shell-bar-label">{label}</span>
-            </button>
-          ))}
-        </div>
-      </nav>
+      {shown && (
+        <nav className="shell-bar">
+          <div className="shell-bar-items" role="tablist">
+            {tabs.map(({ label, icon }, index) => (
+              <button
+                key={label}
+                id={`shell-tab-button-${index}`}
+                type="button"
+                role="tab"
+                className="shell-bar-item"
+                aria-selected={index === current}
+                aria-controls={`shell-tab-${index}`}
+                onClick={() => select(index)}
+              >
+                <span className="material-icon" aria-hidden="true">
+                  {icon}
+                </span>
+                <span className="shell-bar-label">{label}</span>
+              </button>
+            ))}
+          </div>
+        </nav>
+      )}
     </>
   );
 }

@@ -1,8 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { PhoneSignInScreen } from '@/accounts/phone-sign-in-screen';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { CentredLoadingIndicator } from '@/ui/loading-indicator';
 import { NavigationShell } from './navigation-shell';
+
+// Signed-in starts, the usual case, never load the sign-in screens.
+const PhoneSignInScreen = lazy(() =>
+  import('@/accounts/phone-sign-in-screen').then((m) => ({ default: m.PhoneSignInScreen })),
+);
 
 export interface StartPageProps {
   /** The one answer to whether somebody is signed in, asked when the page was made; a failed read counts as no. */
@@ -23,14 +27,19 @@ export function StartPage({ signedIn }: StartPageProps) {
     };
   }, [signedIn]);
 
-  if (answer === undefined) {
-    return (
-      <IonPage dir="rtl">
-        <IonContent fullscreen>
-          <CentredLoadingIndicator />
-        </IonContent>
-      </IonPage>
-    );
-  }
-  return answer ? <NavigationShell /> : <PhoneSignInScreen />;
+  const waiting = (
+    <IonPage dir="rtl">
+      <IonContent fullscreen>
+        <CentredLoadingIndicator />
+      </IonContent>
+    </IonPage>
+  );
+  if (answer === undefined) return waiting;
+  return answer ? (
+    <NavigationShell />
+  ) : (
+    <Suspense fallback={waiting}>
+      <PhoneSignInScreen />
+    </Suspense>
+  );
 }

@@ -255,6 +255,9 @@ export class WebAudioPlayer implements AudioPlayer {
       const path = await this.ensureSoundPath();
       path.setPitch(this.pitchFactor);
       if (generation !== this.generation) throw superseded();
+      // Waking the graph takes a while; it overlaps opening the file, so that play() after a load finds it awake.
+      clearTimeout(this.suspendTimer);
+      void path.resume();
       const media = await openMedia(source, this.fileCache, this.downloads, this.element);
       if (generation !== this.generation) {
         media.release();
@@ -268,6 +271,7 @@ export class WebAudioPlayer implements AudioPlayer {
       this.soundStart = position;
       this.setState(this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? 'ready' : 'buffering');
       if (this.isPlaying) void this.startElement();
+      else this.suspendLater();
       return this.duration;
     } catch (error) {
       if (generation === this.generation) {
@@ -338,12 +342,17 @@ export class WebAudioPlayer implements AudioPlayer {
       this.playWaiters = [];
       for (const resolve of waiters) resolve();
       this.stopTicker();
-      clearTimeout(this.suspendTimer);
-      this.suspendTimer = setTimeout(() => {
-        if (!this.isPlaying) void this.path?.suspend();
-      }, SUSPEND_AFTER_MS);
+      this.suspendLater();
     }
     this.emitPlayerState();
+  }
+
+  /** Suspends the graph after a while, unless playing has begun by then. */
+  private suspendLater() {
+    clearTimeout(this.suspendTimer);
+    this.suspendTimer = setTimeout(() => {
+      if (!this.isPlaying) void this.path?.suspend();
+    }, SUSPEND_AFTER_MS);
   }
 
   private setState(state: ProcessingState) {

@@ -1,0 +1,204 @@
+// The player's sound path on a page of its own: a tone plays through it while everything that reaches the speakers
+// is recorded, and a pitch change is made part-way. The figures are worked out here; the test judges them.
+import { createSoundPath, type SoundPath } from '@/playback/player/sound-path';
+
+const LEVEL = 0.5;
+
+/** A mono 16-bit WAV of a sine tone, so the element plays exactly the samples written. */
+function toneWav(frequency: number, seconds: number, rate = 44100): Blob {
+  const count = Math.round(seconds * rate);
+  const view = new DataView(new ArrayBuffer(44 + count * 2));
+  const text = (at: number, value: string) =>
+    [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + count * 2, true);
+  text(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, count * 2, true);
+  for (let i = 0; i < count; i++) {
+    view.setInt16(
+      44 + i * 2,
+      Math.round(Math.sin((2 * Math.PI * frequency * i) / rate) * LEVEL * 32767),
+      true,
+    );
+  }
+  return new Blob([view], { type: 'audio/wav' });
+}
+
+// Everything connected to the speakers is also summed into one recorder, which thus hears what a listener hears. It
+// runs on the audio thread, so a busy page loses none of it.
+const RECORDER = `registerProcessor('recorder', class extends AudioWorkletProcessor {
+  process([input]) { if (input[0]) this.port.postMessage(input[0].slice()); return true; }
+});`;
+const recorded: Float32Array[] = [];
+let recorder: AudioWorkletNode | undefined;
+const tapped: AudioNode[] = [];
+{
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    const result = connect.apply(this, args);
+    if (args[0] instanceof AudioDestinationNode && this.context instanceof AudioContext) {
+      if (recorder) connect.call(this, recorder);
+      else tapped.push(this);
+    }
+    return result;
+  } as typeof AudioNode.prototype.connect;
+}
+
+async function startRecorder(context: BaseAudioContext) {
+  if (recorder) return;
+  await context.audioWorklet.addModule(
+    URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' })),
+  );
+  recorder = new AudioWorkletNode(context, 'recorder', { numberOfInputs: 1, numberOfOutputs: 0 });
+  recorder.port.onmessage = (event: MessageEvent<Float32Array>) => recorded.push(event.data);
+  for (const node of tapped) node.connect(recorder);
+}
+
+function frequencyOf(samples: Float32Array, rate: number): number {
+  let first = -1;
+  let last = -1;
+  let crossings = 0;
+  for (let i = 1; i < samples.length; i++) {
+    const a = samples[i - 1]!;
+    const b = samples[i]!;
+    if (a < 0 && b >= 0) {
+      const at = i - 1 + -a / (b - a);
+      if (first < 0) first = at;
+      last = at;
+      crossings++;
+    }
+  }
+  return crossings > 1 ? (crossings - 1) / ((last - first) / rate) : 0;
+}
+
+const rms = (xs: Float32Array) => Math.sqrt(xs.reduce((sum, x) => sum + x * x, 0) / Math.max(1, xs.length));
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export interface HandOverFigures {
+  frequencyBefore: number;
+  frequencyAfter: number;
+  /** The largest change between two output samples, as a share of the largest a clean tone at the higher pitch has. */
+  largestStep: number;
+  /** The quietest 10 ms of sound after the start, as a share of the sound before the change. */
+  quietest: number;
+  /** Heard positions sampled every 250 ms: the smallest and largest advance, as a share of the time that passed. */
+  slowestAdvance: number;
+  fastestAdvance: number;
+  shiftersBuilt: number;
+}
+
+/** Plays a 440 Hz tone at pitch `from` for 2 s, changes to `to`, and records 2.5 s more. */
+async function handOver(from: number, to: number): Promise<HandOverFigures> {
+  const element = new Audio();
+  element.src = URL.createObjectURL(toneWav(440, 8));
+  let shiftersBuilt = 0;
+  const { default: SignalsmithStretch } = await import('signalsmith-stretch');
+  const path: SoundPath = await createSoundPath(element, {
+    createShifter: async (context) => {
+      shiftersBuilt++;
+      const { SHIFTER_SETTINGS } = await import('@/playback/player/sound-path');
+      const node = await SignalsmithStretch(context, {
+        numberOfInputs: 1,
+        numberOfOutputs: 1,
+        outputChannelCount: [2],
+      });
+      await node.configure(SHIFTER_SETTINGS);
+      await node.start();
+      return node;
+    },
+  });
+  path.setPitch(from);
+  await path.resume();
+  await startRecorder(tapped[0]!.context);
+  await element.play();
+  const positions: [number, number][] = [];
+  const sampler = setInterval(
+    () => positions.push([performance.now(), element.currentTime - path.latency]),
+    20,
+  );
+  // Past the start, which at a shifted pitch comes after the shifter's delay.
+  await wait(800);
+  recorded.length = 0;
+  await wait(1200);
+  const changedAt = recorded.reduce((n, block) => n + block.length, 0);
+  path.setPitch(to);
+  await wait(2500);
+  clearInterval(sampler);
+  element.pause();
+  await path.suspend();
+
+  const rate = tapped[0]!.context.sampleRate;
+  const all = new Float32Array(recorded.reduce((n, block) => n + block.length, 0));
+  recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
+  const before = all.subarray(changedAt - Math.round(0.8 * rate), changedAt);
+  const after = all.subarray(all.length - Math.round(0.8 * rate));
+  let largestStep = 0;
+  for (let i = 1; i < all.length; i++) largestStep = Math.max(largestStep, Math.abs(all[i]! - all[i - 1]!));
+  const cleanStep = LEVEL * 2 * Math.PI * ((440 * Math.max(from, to)) / rate);
+  const steady = rms(before);
+  const window = Math.round(0.01 * rate);
+  let quietest = Number.POSITIVE_INFINITY;
+  for (let at = 0; at + window <= all.length; at += window) {
+    quietest = Math.min(quietest, rms(all.subarray(at, at + window)) / steady);
+  }
+  // The element's clock moves in steps of a few render quanta, so advances are taken over a quarter second.
+  const advances = positions
+    .slice(5)
+    .map(([t, p], i) => (p - positions[i]![1]) / ((t - positions[i]![0]) / 1000));
+  return {
+    frequencyBefore: frequencyOf(before, rate),
+    frequencyAfter: frequencyOf(after, rate),
+    largestStep: largestStep / cleanStep,
+    quietest,
+    slowestAdvance: Math.min(...advances),
+    fastestAdvance: Math.max(...advances),
+    shiftersBuilt,
+  };
+}
+
+/**
+ * Plays the tone at 1.25, pauses with the graph suspended, resets the pitch to 1.00 and plays again: answers the
+ * frequency of the first 0.3 s of sound after the pause.
+ */
+async function resetWhilePaused(): Promise<{ frequency: number }> {
+  const element = new Audio();
+  element.src = URL.createObjectURL(toneWav(440, 8));
+  const path = await createSoundPath(element);
+  path.setPitch(1.25);
+  await path.resume();
+  await startRecorder(tapped[0]!.context);
+  await element.play();
+  await wait(1500);
+  element.pause();
+  await wait(200);
+  await path.suspend();
+  path.setPitch(1);
+  await wait(300);
+  recorded.length = 0;
+  await path.resume();
+  await element.play();
+  await wait(1000);
+  element.pause();
+  const rate = tapped[0]!.context.sampleRate;
+  const all = new Float32Array(recorded.reduce((n, block) => n + block.length, 0));
+  recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
+  const start = all.findIndex((x) => Math.abs(x) > 0.05);
+  const first = all.subarray(start, start + Math.round(0.3 * rate));
+  return { frequency: frequencyOf(first, rate) };
+}
+
+declare global {
+  interface Window {
+    soundPathHarness?: { handOver: typeof handOver; resetWhilePaused: typeof resetWhilePaused };
+  }
+}
+
+window.soundPathHarness = { handOver, resetWhilePaused };
