@@ -39,15 +39,17 @@ const server = await preview({
 });
 const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
 
-// Counted from the page's first script on: every frame that paints the loading look, until the grid is painted.
+// Counted from the page's first script on: every frame that paints the home tab's loading look, until the grid is
+// painted. The shell builds its tabs under its splash, so only frames without the splash count as painted.
 const WATCH = () => {
   const seen = { loadingFrames: 0, frames: 0, gridAt: undefined };
   window.__frames = seen;
   const look = () => {
     if (seen.gridAt !== undefined) return;
     seen.frames += 1;
-    if (document.querySelector('.home-screen .loading-indicator')) seen.loadingFrames += 1;
-    if (document.querySelector('.home-screen .dastgah-card')) seen.gridAt = performance.now();
+    const shown = (selector) => document.querySelector(selector) && !document.querySelector('.shell-splash');
+    if (shown('.home-screen .loading-indicator')) seen.loadingFrames += 1;
+    if (shown('.home-screen .dastgah-card')) seen.gridAt = performance.now();
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
