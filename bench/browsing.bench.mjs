@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { findChromium } from '../scripts/lib/chromium.mjs';
+import { BENCH_DASTGAHS, storeWarmStart } from './lib.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = 5;
@@ -35,13 +36,7 @@ const executablePath = findChromium();
 if (!executablePath)
   throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 
-const dastgahs = Array.from({ length: 12 }, (_, i) => ({
-  name: `دستگاه ${i + 1}`,
-  id: `d${String(i + 1).padStart(14, '0')}`,
-  discription: 'شرح',
-  image: '',
-}));
-const cacheEntry = JSON.stringify({ list: dastgahs, fetchedAt: '2026-12-20T10:00:00.000' });
+const dastgahs = BENCH_DASTGAHS;
 
 // ---- build and serve
 
@@ -126,48 +121,7 @@ async function warmContext() {
   // A first start: the token in the secure store and the dastgah list in the cache, then the app once, so that the
   // HTTP cache holds the bundle as it would after an install.
   await page.goto(`${origin}${startPath}${useApp ? '' : '?quiet'}`);
-  await page.evaluate(
-    async ([entryText]) => {
-      localStorage.setItem('CapacitorStorage.dastgah_cache_v1', JSON.stringify(entryText));
-      await storeToken('bench-token');
-      async function storeToken(value) {
-        const db = await new Promise((resolve, reject) => {
-          const request = globalThis.indexedDB.open('sorvana-secure-store', 1);
-          request.onupgradeneeded = () => {
-            request.result.createObjectStore('keys');
-            request.result.createObjectStore('entries');
-          };
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        const run = (store, mode, op) =>
-          new Promise((resolve, reject) => {
-            const tx = db.transaction(store, mode);
-            const request = op(tx.objectStore(store));
-            tx.oncomplete = () => resolve(request.result);
-            tx.onerror = () => reject(tx.error);
-          });
-        let key = await run('keys', 'readonly', (s) => s.get('master'));
-        if (!key) {
-          key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-            'encrypt',
-            'decrypt',
-          ]);
-          await run('keys', 'readwrite', (s) => s.put(key, 'master'));
-        }
-        const encode = (text) => new TextEncoder().encode(text);
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const ciphertext = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: encode('access_token') },
-          key,
-          encode(value),
-        );
-        await run('entries', 'readwrite', (s) => s.put({ iv, ciphertext }, 'access_token'));
-        db.close();
-      }
-    },
-    [cacheEntry],
-  );
+  await storeWarmStart(page);
   await page.goto(`${origin}${startPath}`);
   await page.evaluate(GRID_PAINTED);
   return { context, page };

@@ -1,7 +1,7 @@
 // The app's own start without a connection, with the dastgah list cached and a session stored, under a 4x CPU
 // slowdown: how many painted frames show the home tab's loading look before the grid (the goal is 0), and the time
 // from navigation to the painted grid. The built index.html is the entry, as on the phone.
-/* global window, document, requestAnimationFrame, indexedDB */
+/* global window, document, requestAnimationFrame */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { findChromium } from '../scripts/lib/chromium.mjs';
+import { storeWarmStart } from './lib.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = 8;
@@ -19,14 +20,6 @@ const BACKEND = 'http://127.0.0.1:9';
 const executablePath = findChromium();
 if (!executablePath)
   throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-
-const dastgahs = Array.from({ length: 12 }, (_, i) => ({
-  name: `دستگاه ${i + 1}`,
-  id: `d${String(i + 1).padStart(14, '0')}`,
-  discription: 'شرح',
-  image: '',
-}));
-const cacheEntry = JSON.stringify({ list: dastgahs, fetchedAt: '2026-12-20T10:00:00.000' });
 
 const outDir = mkdtempSync(join(tmpdir(), 'sorvana-bench-frames-'));
 process.env.VITE_BACKEND_ORIGIN = BACKEND;
@@ -55,43 +48,6 @@ const WATCH = () => {
   requestAnimationFrame(look);
 };
 
-async function storeSession(page) {
-  await page.goto(`${origin}/webview-update.html`);
-  await page.evaluate(async (entryText) => {
-    localStorage.setItem('CapacitorStorage.dastgah_cache_v1', JSON.stringify(entryText));
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('sorvana-secure-store', 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore('keys');
-        request.result.createObjectStore('entries');
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const run = (store, mode, op) =>
-      new Promise((resolve, reject) => {
-        const tx = db.transaction(store, mode);
-        const request = op(tx.objectStore(store));
-        tx.oncomplete = () => resolve(request.result);
-        tx.onerror = () => reject(tx.error);
-      });
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await run('keys', 'readwrite', (s) => s.put(key, 'master'));
-    const encode = (text) => new TextEncoder().encode(text);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const ciphertext = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encode('access_token') },
-      key,
-      encode('bench-token'),
-    );
-    await run('entries', 'readwrite', (s) => s.put({ iv, ciphertext }, 'access_token'));
-    db.close();
-  }, cacheEntry);
-}
-
 const browser = await chromium.launch({
   executablePath,
   args: ['--no-first-run', '--disable-background-networking'],
@@ -100,7 +56,8 @@ const context = await browser.newContext({ viewport: { width: 360, height: 800 }
 await context.route(`${BACKEND}/**`, (route) => route.abort('internetdisconnected'));
 await context.addInitScript(WATCH);
 const page = await context.newPage();
-await storeSession(page);
+await page.goto(`${origin}/webview-update.html`);
+await storeWarmStart(page);
 // One start to fill the HTTP cache, as after an install.
 await page.goto(`${origin}/`);
 await page.waitForFunction(() => window.__frames?.gridAt !== undefined, undefined, { timeout: 30_000 });

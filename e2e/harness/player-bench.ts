@@ -5,26 +5,9 @@ import { OpfsFileCache } from '@/platform/file-cache/file-cache.opfs';
 import { semitonesOf } from '@/playback/player/sound-path';
 import { CachingAudioSource, ConcatenatingAudioSource } from '@/playback/player/types';
 import { WebAudioPlayer } from '@/playback/player/web-audio-player';
+import { toneFrequency } from './tone-frequency';
 
 const RATE = 44100;
-
-/** Frequency of a pure tone from its upward zero crossings, with linear interpolation between samples. */
-function toneFrequency(samples: Float32Array, sampleRate: number): number {
-  let first = -1;
-  let last = -1;
-  let crossings = 0;
-  for (let i = 1; i < samples.length; i++) {
-    const a = samples[i - 1]!;
-    const b = samples[i]!;
-    if (a < 0 && b >= 0) {
-      const at = i - 1 + -a / (b - a);
-      if (first < 0) first = at;
-      last = at;
-      crossings++;
-    }
-  }
-  return crossings > 1 ? (crossings - 1) / ((last - first) / sampleRate) : 0;
-}
 
 async function toneBuffer(frequency: number, seconds: number): Promise<AudioBuffer> {
   const context = new OfflineAudioContext(1, Math.round(seconds * RATE), RATE);

@@ -1,6 +1,7 @@
 // The player's sound path on a page of its own: a tone plays through it while everything that reaches the speakers
 // is recorded, and a pitch change is made part-way. The figures are worked out here; the test judges them.
-import { createSoundPath, type SoundPath } from '@/playback/player/sound-path';
+import { createSoundPath, createStretch, type SoundPath } from '@/playback/player/sound-path';
+import { toneFrequency } from './tone-frequency';
 
 const LEVEL = 0.5;
 
@@ -62,23 +63,6 @@ async function startRecorder(context: BaseAudioContext) {
   for (const node of tapped) node.connect(recorder);
 }
 
-function frequencyOf(samples: Float32Array, rate: number): number {
-  let first = -1;
-  let last = -1;
-  let crossings = 0;
-  for (let i = 1; i < samples.length; i++) {
-    const a = samples[i - 1]!;
-    const b = samples[i]!;
-    if (a < 0 && b >= 0) {
-      const at = i - 1 + -a / (b - a);
-      if (first < 0) first = at;
-      last = at;
-      crossings++;
-    }
-  }
-  return crossings > 1 ? (crossings - 1) / ((last - first) / rate) : 0;
-}
-
 const rms = (xs: Float32Array) => Math.sqrt(xs.reduce((sum, x) => sum + x * x, 0) / Math.max(1, xs.length));
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -100,19 +84,10 @@ async function handOver(from: number, to: number): Promise<HandOverFigures> {
   const element = new Audio();
   element.src = URL.createObjectURL(toneWav(440, 8));
   let shiftersBuilt = 0;
-  const { default: SignalsmithStretch } = await import('signalsmith-stretch');
   const path: SoundPath = await createSoundPath(element, {
-    createShifter: async (context) => {
+    createShifter: (context) => {
       shiftersBuilt++;
-      const { SHIFTER_SETTINGS } = await import('@/playback/player/sound-path');
-      const node = await SignalsmithStretch(context, {
-        numberOfInputs: 1,
-        numberOfOutputs: 1,
-        outputChannelCount: [2],
-      });
-      await node.configure(SHIFTER_SETTINGS);
-      await node.start();
-      return node;
+      return createStretch(context);
     },
   });
   path.setPitch(from);
@@ -154,8 +129,8 @@ async function handOver(from: number, to: number): Promise<HandOverFigures> {
     .slice(5)
     .map(([t, p], i) => (p - positions[i]![1]) / ((t - positions[i]![0]) / 1000));
   return {
-    frequencyBefore: frequencyOf(before, rate),
-    frequencyAfter: frequencyOf(after, rate),
+    frequencyBefore: toneFrequency(before, rate),
+    frequencyAfter: toneFrequency(after, rate),
     largestStep: largestStep / cleanStep,
     quietest,
     slowestAdvance: Math.min(...advances),
@@ -192,7 +167,7 @@ async function resetWhilePaused(): Promise<{ frequency: number }> {
   recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
   const start = all.findIndex((x) => Math.abs(x) > 0.05);
   const first = all.subarray(start, start + Math.round(0.3 * rate));
-  return { frequency: frequencyOf(first, rate) };
+  return { frequency: toneFrequency(first, rate) };
 }
 
 declare global {

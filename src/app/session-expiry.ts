@@ -1,5 +1,4 @@
 import { AuthRepositoryRole } from '@/accounts/auth-repository';
-import { phoneSignInPage } from '@/accounts/phone-sign-in-screen';
 import { sessionStore } from '@/accounts/session-store';
 import { SESSION_EXPIRED_TEXT } from '@/accounts/session-refresh';
 import { debugLog } from '@/platform/debug-log';
@@ -26,6 +25,8 @@ export function endRefusedSession(refusedToken: string): Promise<void> {
       if ((await session.readAccessToken()) !== refusedToken) return;
       debugLog('session: the server refused the stored token; signing out');
       await serviceLocator.get(AuthRepositoryRole).signOut();
+      // Loaded here as the start page loads it, so that the sign-in screen stays out of the first chunk.
+      const { phoneSignInPage } = await import('@/accounts/phone-sign-in-screen');
       await navigatorKey.current?.replaceAll(phoneSignInPage);
       showSnackbar(SESSION_EXPIRED_TEXT, NOTICE_RED, NOTICE_SECONDS);
     } catch (error) {

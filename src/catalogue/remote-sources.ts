@@ -50,20 +50,12 @@ interface Query<T> {
 
 /** One GET, the body's "items" read element by element; any unreadable element fails the whole list. */
 export async function fetchList<T>(api: ApiClient, query: Query<T>): Promise<T[]> {
-  return (await fetchPage(api, query, query.params)).records;
-}
-
-async function fetchPage<T>(
-  api: ApiClient,
-  query: Query<T>,
-  params: Record<string, string> | undefined,
-): Promise<{ records: T[] }> {
   try {
-    const { body } = await api.get(query.path, params);
+    const { body } = await api.get(query.path, query.params);
     const items = isJsonObject(body) ? body.items : undefined;
     if (query.logItems) debugLog(`${query.path} items: ${JSON.stringify(items ?? null)}`);
     if (!Array.isArray(items)) throw new TypeError(`${query.path}: "items" is not a list`);
-    return { records: items.map(query.read) };
+    return items.map(query.read);
   } catch (error) {
     throw toServerFailure(error, query.fallback);
   }
@@ -86,7 +78,7 @@ export async function fetchAllPages<T>(
   const all: T[] = [];
   for (let page = 1; ; page++) {
     const params = { ...query.params, page: String(page), perPage: String(pageSize), skipTotal: '1' };
-    const { records } = await fetchPage(api, query, params);
+    const records = await fetchList(api, { ...query, params });
     all.push(...records);
     if (records.length < pageSize) return all;
   }

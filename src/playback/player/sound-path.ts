@@ -47,7 +47,8 @@ export interface SoundPathOptions {
   createShifter?: (context: AudioContext) => Promise<StretchNode>;
 }
 
-async function createStretch(context: AudioContext): Promise<StretchNode> {
+/** The default shifter: signalsmith-stretch with {@link SHIFTER_SETTINGS}, started and ready for input. */
+export async function createStretch(context: AudioContext): Promise<StretchNode> {
   const { default: SignalsmithStretch } = await import('signalsmith-stretch');
   const node = await SignalsmithStretch(context, {
     numberOfInputs: 1,
