@@ -8,6 +8,15 @@ import { webAppPlugins } from './web-app-plugins.ts';
 const IONIC_COMPONENT_MODULE =
   /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[\w-]+\.js$/;
 
+/**
+ * Ionic components the app never renders, though @ionic/react imports their definitions at load: those of its own
+ * tabs and router outlet, and ionicons' icon with the runtime it brings (the toolkit's components draw their icons
+ * with a copy of their own). A page that used one would get an element without behaviour: the app navigates with
+ * ion-nav and draws its icons from its icon font.
+ */
+const UNRENDERED_IONIC_ELEMENTS =
+  /^(@ionic\/core\/components\/ion-(tabs|tab|tab-bar|tab-button|router-outlet)|ionicons\/components\/ion-icon)\.js$/;
+
 function cspPlugin(policy: string): Plugin {
   return {
     name: 'sorvana-csp',
@@ -28,7 +37,15 @@ export default defineConfig(({ command, mode }) => {
       cspPlugin(contentSecurityPolicy({ ...settings, ...webApp(mode) }, command)),
       ...webAppPlugins(webApp(mode)),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+        {
+          find: UNRENDERED_IONIC_ELEMENTS,
+          replacement: fileURLToPath(new URL('./src/ui/ionic-unrendered-element.ts', import.meta.url)),
+        },
+      ],
+    },
     define: {
       __BACKEND_ORIGIN__: JSON.stringify(settings.backendOrigin),
       __ANNOUNCEMENT_RECORD_ID__: JSON.stringify(settings.announcementRecordId),
