@@ -64,12 +64,14 @@ export function chooseShellPlatform(): ShellPlatform {
 /**
  * The facilities playback runs on. In the browser: the Origin Private File System for cached tracks and
  * navigator.mediaSession. On Android: the app's cache directory, played through the WebView's file URLs, and the
- * app's media playback service (the WebView has no media session of its own). The track cache's code (see
- * `track-cache.ts`) is loaded when a track is first played.
+ * app's media playback service (the WebView has no media session of its own). The track cache's code
+ * (`playback/track-cache.ts`) is loaded when a track is first played.
  */
 export function choosePlaybackFacilities(): PlaybackFacilities {
   const native = Capacitor.isNativePlatform();
-  const fileCache = lazyFileCache(() => import('./track-cache').then((module) => module.trackCache(native)));
+  const fileCache = lazyFileCache(() =>
+    import('@/playback/track-cache').then((module) => module.trackCache(native)),
+  );
   if (native) {
     return {
       fileCache,

@@ -5,7 +5,7 @@ import { BoundedFileCache } from '@/platform/file-cache/file-cache.bounded';
 import { FilesystemFileCache } from '@/platform/file-cache/file-cache.filesystem';
 import { OpfsFileCache, removeOpfsFolder } from '@/platform/file-cache/file-cache.opfs';
 import type { FileCache } from '@/platform/file-cache/types';
-import { TRACK_CACHE_DIRECTORY } from '@/playback/track-cache-file';
+import { TRACK_CACHE_DIRECTORY } from './track-cache-file';
 
 /** The most the cached tracks may take together; past it the least recently played make room. */
 export const TRACK_CACHE_CAP_BYTES = 1024 ** 3;
