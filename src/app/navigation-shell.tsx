@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useAnnouncementService } from '@/announcements/announcement-service';
 import loginPicture from '@/assets/images/login.webp';
+import { firstScreenShown } from '@/ui/later-elements';
 import { LoadingIndicator } from '@/ui/loading-indicator';
 import { registerRootBackHandler } from './back-key';
 import { askToExit } from './exit-dialog';
@@ -64,6 +65,15 @@ export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTa
     }, SPLASH_MS);
     return () => clearTimeout(timer);
   }, [announcements, tabs]);
+
+  // What no tab is drawn with (the refresher, the back buttons of later pages) loads once the tabs are on screen.
+  useEffect(() => {
+    if (loading) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => firstScreenShown());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [loading]);
 
   useEffect(() => {
     let asking = false;
