@@ -6,7 +6,10 @@ import {
   createAndroidMediaSession,
 } from '@/platform/media-session/media-session.android';
 import { webMediaSession } from '@/platform/media-session/media-session.web';
-import { capacitorPreferencesBackend } from '@/platform/preferences/preferences.capacitor';
+import {
+  capacitorPreferencesBackend,
+  webPreferencesBackend,
+} from '@/platform/preferences/preferences.capacitor';
 import type { KeyValueBackend } from '@/platform/preferences/types';
 import { capacitorSecureStore } from '@/platform/secure-store/secure-store.capacitor';
 import type { SecureStore } from '@/platform/secure-store/types';
@@ -31,7 +34,7 @@ export function choosePlatform(): Platform {
   if (Capacitor.isNativePlatform()) {
     return { name: 'android', preferences: capacitorPreferencesBackend, secureStore: capacitorSecureStore };
   }
-  return { name: 'web', preferences: capacitorPreferencesBackend, secureStore: new WebSecureStore() };
+  return { name: 'web', preferences: webPreferencesBackend, secureStore: new WebSecureStore() };
 }
 
 /** The facilities of the app's shell: outside links, the back key and closing the app. */
