@@ -33,17 +33,11 @@ describe('SessionStore', () => {
     const disk = new MemoryKeyValueBackend({});
     const session = new SessionStore(secure, await PreferencesStore.load(disk), Promise.resolve(true));
     await session.signOut();
-    // The start answer predates the sign-out and has arrived: it comes as a value. Whoever asks next meets the
-    // store as it is.
-    expect(session.isSignedInAtStart()).toBe(true);
+    // The start answer predates the sign-out; whoever asks next meets the store as it is.
+    expect(await session.isSignedInAtStart()).toBe(true);
     expect(await session.isSignedInAtStart()).toBe(false);
     const withoutEarlyRead = new SessionStore(secure, await PreferencesStore.load(disk));
     expect(await withoutEarlyRead.isSignedInAtStart()).toBe(false);
-    const pending = deferred<boolean>();
-    const stillReading = new SessionStore(secure, await PreferencesStore.load(disk), pending.promise);
-    const answer = stillReading.isSignedInAtStart();
-    pending.resolve(true);
-    expect(await answer).toBe(true);
   });
 
   it('counts a failing secure store as signed out', async () => {

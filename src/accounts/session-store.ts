@@ -18,23 +18,15 @@ export class SessionStore {
     private readonly preferences: PreferencesStore,
     /** The answer of a read begun before this store existed (see {@link readSignedIn}), handed out once. */
     private startAnswer?: Promise<boolean>,
-  ) {
-    void startAnswer?.then((answer) => {
-      if (this.startAnswer === startAnswer) this.arrivedStartAnswer = answer;
-    });
-  }
-
-  private arrivedStartAnswer: boolean | undefined;
+  ) {}
 
   /**
    * Whether somebody is signed in, for the first page: the read start-up began while it loaded everything else,
-   * the first time (the answer itself when it has already arrived, so that the page can draw it at once);
-   * afterwards a fresh read.
+   * the first time; afterwards a fresh read.
    */
-  isSignedInAtStart(): Promise<boolean> | boolean {
-    const answer = this.arrivedStartAnswer ?? this.startAnswer;
+  isSignedInAtStart(): Promise<boolean> {
+    const answer = this.startAnswer;
     this.startAnswer = undefined;
-    this.arrivedStartAnswer = undefined;
     return answer ?? this.isSignedIn();
   }
 

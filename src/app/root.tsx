@@ -31,10 +31,14 @@ const screens: ScreenEnvironment = {
   showSnackbar,
 };
 
-const startPage: Page = () => {
-  const answer = sessionStore.get().isSignedInAtStart();
-  return <StartPage signedIn={typeof answer === 'boolean' ? answer : answer.catch(() => false)} />;
-};
+const startPage: Page = () => (
+  <StartPage
+    signedIn={sessionStore
+      .get()
+      .isSignedInAtStart()
+      .catch(() => false)}
+  />
+);
 
 /**
  * The root of the page tree: one navigator without routes, the dialogs above its pages and the top banner above

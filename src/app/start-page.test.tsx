@@ -13,7 +13,7 @@ import { testEnvironment } from '@/announcements/test-environment';
 import { deferred } from '@/testing/deferred';
 import { StartPage } from './start-page';
 
-function renderStartPage(signedIn: Promise<boolean> | boolean) {
+function renderStartPage(signedIn: Promise<boolean>) {
   return render(
     <AnnouncementsProvider value={testEnvironment()}>
       <StartPage signedIn={signedIn} />
@@ -29,18 +29,6 @@ describe('StartPage', () => {
     expect(screen.queryByRole('heading')).toBeNull();
     await act(async () => answer.resolve(true));
     expect(screen.getByRole('heading', { name: 'سوروانا' })).toBeInTheDocument();
-  });
-
-  it('draws the shell at once, without the indicator, for a yes that was there already', () => {
-    renderStartPage(true);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'سوروانا' })).toBeInTheDocument();
-  });
-
-  it('shows the phone sign-in screen for a no that was there already', async () => {
-    renderStartPage(false);
-    expect(await screen.findByRole('heading', { name: 'ورود با شماره تلفن' })).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'سوروانا' })).toBeNull();
   });
 
   it.each([

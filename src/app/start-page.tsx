@@ -9,20 +9,14 @@ const PhoneSignInScreen = lazy(() =>
 );
 
 export interface StartPageProps {
-  /**
-   * The one answer to whether somebody is signed in, asked when the page was made; a failed read counts as no. Given
-   * as a value when it was there already: the page then draws the shell or the sign-in screen at once.
-   */
-  signedIn: Promise<boolean> | boolean;
+  /** The one answer to whether somebody is signed in, asked when the page was made; a failed read counts as no. */
+  signedIn: Promise<boolean>;
 }
 
 /** The first page: the progress indicator until the answer comes, then the shell or the phone sign-in screen. */
 export function StartPage({ signedIn }: StartPageProps) {
-  const [answer, setAnswer] = useState<boolean | undefined>(
-    typeof signedIn === 'boolean' ? signedIn : undefined,
-  );
+  const [answer, setAnswer] = useState<boolean | undefined>(undefined);
   useEffect(() => {
-    if (typeof signedIn === 'boolean') return;
     let shown = true;
     signedIn.then(
       (yes) => shown && setAnswer(yes),
