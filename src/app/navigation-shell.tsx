@@ -48,6 +48,8 @@ export function refreshShell(): void {
  */
 export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] }) {
   const announcements = useAnnouncementService();
+  // The splash's second counts from the shell's creation, not from its first commit to the screen, which comes later.
+  const [createdAt] = useState(() => Date.now());
   const [loading, setLoading] = useState(true);
   const [current, setCurrent] = useState(0);
   const currentRef = useRef(current);
@@ -59,12 +61,15 @@ export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTa
     if (tabs === SHELL_TABS) void loadTabScreens();
     // The bar's icons are drawn from a font that shows nothing until it is here; it comes during the splash too.
     void document.fonts?.load(`24px 'Material Icons'`, MaterialIcon.musicNote).catch(() => undefined);
-    const timer = setTimeout(() => {
-      void announcements.showAnnouncementIfAny();
-      setLoading(false);
-    }, SPLASH_MS);
+    const timer = setTimeout(
+      () => {
+        void announcements.showAnnouncementIfAny();
+        setLoading(false);
+      },
+      Math.max(0, SPLASH_MS - (Date.now() - createdAt)),
+    );
     return () => clearTimeout(timer);
-  }, [announcements, tabs]);
+  }, [announcements, tabs, createdAt]);
 
   // What no tab is drawn with (the refresher, the back buttons of later pages) loads once the tabs are on screen.
   useEffect(() => {
