@@ -61,24 +61,26 @@ export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTa
     if (tabs === SHELL_TABS) void loadTabScreens();
     // The bar's icons are drawn from a font that shows nothing until it is here; it comes during the splash too.
     void document.fonts?.load(`24px 'Material Icons'`, MaterialIcon.musicNote).catch(() => undefined);
-    const timer = setTimeout(
-      () => {
-        void announcements.showAnnouncementIfAny();
-        setLoading(false);
-      },
-      Math.max(0, SPLASH_MS - (Date.now() - createdAt)),
-    );
+    const timer = setTimeout(() => setLoading(false), Math.max(0, SPLASH_MS - (Date.now() - createdAt)));
     return () => clearTimeout(timer);
-  }, [announcements, tabs, createdAt]);
+  }, [tabs, createdAt]);
 
-  // What no tab is drawn with (the refresher, the back buttons of later pages) loads once the tabs are on screen.
+  // Once the splash has lifted: the announcement check, after the tabs' commit rather than ahead of it, and what no
+  // tab is drawn with (the refresher, the back buttons of later pages), once the tabs are on screen.
   useEffect(() => {
     if (loading) return;
+    void announcements.showAnnouncementIfAny();
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => firstScreenShown());
+      frame = requestAnimationFrame(() => {
+        idle = whenIdle(firstScreenShown);
+      });
     });
-    return () => cancelAnimationFrame(frame);
-  }, [loading]);
+    let idle: (() => void) | undefined;
+    return () => {
+      cancelAnimationFrame(frame);
+      idle?.();
+    };
+  }, [loading, announcements]);
 
   useEffect(() => {
     let asking = false;
@@ -184,4 +186,14 @@ function blurEditableField() {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement)) return;
   if (active.isContentEditable || active.matches('input, textarea, select')) active.blur();
+}
+
+/** Runs the task when the page is next idle (soon, in any case); answers how to call it off. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
 }
