@@ -20,26 +20,37 @@ export function presentToast(options: ToastOptions): Promise<HTMLIonToastElement
 }
 
 /**
- * A component's notices: `present` shows a toast, `dismiss` closes the last one it showed (if still up). Neither
- * fails: a notice that cannot be shown is only logged.
+ * A component's notices, one at a time: `present` closes the one it showed before (if still up) and shows the new
+ * one, `dismiss` closes it. Calls take effect in the order they were made, however long a toast takes to arrive.
+ * Neither fails: a notice that cannot be shown is only logged.
  */
 export function useToast(): [
   present: (options: ToastOptions) => Promise<void>,
   dismiss: () => Promise<void>,
 ] {
-  const last = useRef<Promise<HTMLIonToastElement | undefined>>(undefined);
-  const present = useCallback(async (options: ToastOptions) => {
-    const shown = presentToast(options).catch((error: unknown) => {
-      debugLog(`toast: the notice could not be shown: ${String(error)}`);
-      return undefined;
-    });
-    last.current = shown;
-    await shown;
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const shown = useRef<HTMLIonToastElement | undefined>(undefined);
+  const inOrder = useCallback((step: () => Promise<void>) => {
+    const next = queue.current.then(step);
+    queue.current = next;
+    return next;
   }, []);
-  const dismiss = useCallback(async () => {
-    const toast = await last.current;
-    last.current = undefined;
+  const close = useCallback(async () => {
+    const toast = shown.current;
+    shown.current = undefined;
     await toast?.dismiss().catch(() => undefined);
   }, []);
+  const present = useCallback(
+    (options: ToastOptions) =>
+      inOrder(async () => {
+        await close();
+        shown.current = await presentToast(options).catch((error: unknown) => {
+          debugLog(`toast: the notice could not be shown: ${String(error)}`);
+          return undefined;
+        });
+      }),
+    [inOrder, close],
+  );
+  const dismiss = useCallback(() => inOrder(close), [inOrder, close]);
   return [present, dismiss];
 }
