@@ -1,4 +1,5 @@
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { debugLog } from '@/platform/debug-log';
 import type { DialogContext, DialogHandle, DialogOptions } from './navigator';
 
 export interface OpenDialog {
@@ -46,8 +47,22 @@ export class DialogStore implements DialogContext {
   }
 }
 
-// The modal and the buttons dialogs are made of come with the first dialog: no page is drawn with them.
-const DialogView = lazy(() => import('./dialog-view').then((m) => ({ default: m.DialogView })));
+// The modal and the buttons dialogs are made of come with the first dialog: no page is drawn with them. Should
+// that code be out of reach, each dialog is answered as dismissed rather than taking the whole root down with it.
+const DialogView = lazy<ComponentType<{ dialog: OpenDialog }>>(() =>
+  import('./dialog-view').then(
+    (m) => ({ default: m.DialogView }),
+    (error: unknown) => {
+      debugLog(`dialogs: their code could not be loaded: ${String(error)}`);
+      return { default: DismissedDialog };
+    },
+  ),
+);
+
+function DismissedDialog({ dialog }: { dialog: OpenDialog }) {
+  useEffect(() => dialog.settle(undefined), [dialog]);
+  return null;
+}
 
 /** Draws every open dialog of the store as an Ionic modal, so overlays take the back key before any page. */
 export function DialogHost({ store }: { store: DialogStore }) {
