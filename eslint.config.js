@@ -48,6 +48,26 @@ const importDirection = [
   zone('screens', ['app'], 'screens are wired by app/, never the reverse'),
 ];
 
+// Components of @ionic/react whose element definitions the build leaves out of the bindings (see vite.config.ts).
+const ionicBindings = {
+  name: '@ionic/react',
+  importNames: [
+    'IonTabs',
+    'IonTab',
+    'IonTabBar',
+    'IonTabButton',
+    'IonRouterOutlet',
+    'IonIcon',
+    'IonBackButton',
+    'IonButtons',
+    'IonRefresher',
+    'IonRefresherContent',
+    'useIonToast',
+  ],
+  message:
+    'the first screen is drawn without these: use ToolbarBackButton and PageRefresher (ui/later-elements), useToast (ui/toast); the app has no tabs, router or ionicons',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -75,6 +95,7 @@ export default tseslint.config(
       'import/no-restricted-paths': ['error', { zones: importDirection }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      'no-restricted-imports': ['error', { paths: [ionicBindings] }],
     },
   },
   {
@@ -88,6 +109,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [ionicBindings],
           patterns: [
             {
               group: ['axios', 'pocketbase'],

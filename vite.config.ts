@@ -8,6 +8,30 @@ import { webAppPlugins } from './web-app-plugins.ts';
 const IONIC_COMPONENT_MODULE =
   /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[\w-]+\.js$/;
 
+/**
+ * Element definitions that @ionic/react imports at load, whether its components are rendered or not, and that the
+ * first screen must not wait for: those of its tabs and router outlet and ionicons' icon with the runtime it brings,
+ * which the app never renders (it navigates with ion-nav and draws its icons from its icon font; the toolkit's own
+ * components draw theirs with a copy of their own); those of the back button and the refresher, which
+ * `src/ui/later-elements.tsx` defines after the first screen; and those of the modal and the button, which
+ * `src/app/dialog-view.tsx` defines with the first dialog. Through @ionic/react the first of these would render
+ * elements without behaviour; ESLint keeps them out of the app's code.
+ */
+const DEFINED_ELSEWHERE =
+  /^(@ionic\/core\/components\/ion-(tabs|tab|tab-bar|tab-button|router-outlet|back-button|buttons|refresher|refresher-content|modal|button)|ionicons\/components\/ion-icon)\.js$/;
+const IONIC_REACT = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
+function ionicBindingsPlugin(): Plugin {
+  const stub = fileURLToPath(new URL('./src/ui/ionic-unrendered-element.ts', import.meta.url));
+  return {
+    name: 'sorvana-ionic-bindings',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return importer && IONIC_REACT.test(importer) && DEFINED_ELSEWHERE.test(source) ? stub : null;
+    },
+  };
+}
+
 function cspPlugin(policy: string): Plugin {
   return {
     name: 'sorvana-csp',
@@ -25,6 +49,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      ionicBindingsPlugin(),
       cspPlugin(contentSecurityPolicy({ ...settings, ...webApp(mode) }, command)),
       ...webAppPlugins(webApp(mode)),
     ],

@@ -1,7 +1,7 @@
 // The home tab's first paint on a warm start without a connection, under a 4x CPU slowdown: the time from
 // navigation to the painted dastgah grid, against a static page that paints the same grid (the limit), as a ratio
 // measured in the same run. Also the gzip size of the JavaScript loaded until then, and a check that the player,
-// Markdown and video code are not part of it.
+// the track cache, the record-store SDK, Markdown and video code are not part of it.
 //
 // The app is built from its real entry, index.html; `--harness` builds the browsing harness page instead (the real
 // start-up, root and shell with the browsing tabs alone). The static page has the app's style sheet (its fonts and
@@ -27,6 +27,9 @@ const startPath = useApp ? '/' : '/e2e/harness/browsing.html';
 // Loaded only when first needed; none of it may be in what the first screen loads.
 const LATER = [
   /\/src\/playback\/screen\//,
+  /\/src\/playback\/player\//,
+  /\/src\/platform\/file-cache\/file-cache\.(opfs|filesystem|bounded)\.ts$/,
+  /node_modules\/pocketbase\//,
   /\/src\/screens\/gooshe\//,
   /\/src\/screens\/lesson-reader\//,
   /node_modules\/(react-markdown|remark-|rehype-|micromark|mdast-|hast-|swiper)/,
@@ -193,9 +196,11 @@ console.log(
 );
 for (const line of loaded) console.log(`  ${line}`);
 if (early.length > 0) {
-  console.log('loaded too early (player, Markdown or video code):');
+  console.log('loaded too early (player, track cache, record-store SDK, Markdown or video code):');
   for (const line of early) console.log(`  ${line}`);
   process.exitCode = 1;
 } else {
-  console.log('player, Markdown and video code: not loaded by the first screen');
+  console.log(
+    'player, track cache, record-store SDK, Markdown and video code: not loaded by the first screen',
+  );
 }

@@ -41,7 +41,8 @@ export async function pullDown(page: Page, selector: string): Promise<void> {
 
 /**
  * Waits for the page's finite animations, shadow trees included, to end: Ionic ignores a tap on the backdrop of an
- * overlay that is still arriving.
+ * overlay that is still arriving. Paused ones are left out: a sheet keeps one paused for its drag gesture, which
+ * only a drag moves, so it never ends by itself.
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -50,7 +51,7 @@ export async function animationsDone(page: Page): Promise<void> {
     return Promise.all(
       roots
         .flatMap((root) => root.getAnimations())
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity && a.playState !== 'paused')
         .map((a) => a.finished.catch(() => undefined)),
     );
   });

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { PageRefresher } from '@/ui/page-refresher';
+import { PageRefresher } from '@/ui/later-elements';
 import { useEffect, useState, type ReactNode } from 'react';
 import { openWebsite } from '@/announcements/contact-links';
 import { useContactSheet } from '@/announcements/contact-sheet';

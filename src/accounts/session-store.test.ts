@@ -27,6 +27,19 @@ describe('SessionStore', () => {
     expect(await session.readAccessToken()).toBe('eyJhbGciOi.payload.sig');
   });
 
+  it('answers the first page with the read begun at start, once, and reads afresh after that', async () => {
+    const secure = new MemorySecureStore();
+    await secure.write('access_token', 'old-token');
+    const disk = new MemoryKeyValueBackend({});
+    const session = new SessionStore(secure, await PreferencesStore.load(disk), Promise.resolve(true));
+    await session.signOut();
+    // The start answer predates the sign-out; whoever asks next meets the store as it is.
+    expect(await session.isSignedInAtStart()).toBe(true);
+    expect(await session.isSignedInAtStart()).toBe(false);
+    const withoutEarlyRead = new SessionStore(secure, await PreferencesStore.load(disk));
+    expect(await withoutEarlyRead.isSignedInAtStart()).toBe(false);
+  });
+
   it('counts a failing secure store as signed out', async () => {
     const broken: SecureStore = {
       read: () => Promise.reject(new Error('keystore gone')),

@@ -16,7 +16,19 @@ export class SessionStore {
   constructor(
     private readonly secure: SecureStore,
     private readonly preferences: PreferencesStore,
+    /** The answer of a read begun before this store existed (see {@link readSignedIn}), handed out once. */
+    private startAnswer?: Promise<boolean>,
   ) {}
+
+  /**
+   * Whether somebody is signed in, for the first page: the read start-up began while it loaded everything else,
+   * the first time; afterwards a fresh read.
+   */
+  isSignedInAtStart(): Promise<boolean> {
+    const answer = this.startAnswer;
+    this.startAnswer = undefined;
+    return answer ?? this.isSignedIn();
+  }
 
   /** The stored token, or the empty text. */
   async readAccessToken(): Promise<string> {
@@ -24,13 +36,8 @@ export class SessionStore {
   }
 
   /** Whether a non-empty token is stored; a failing read counts as signed out. */
-  async isSignedIn(): Promise<boolean> {
-    try {
-      return (await this.readAccessToken()) !== '';
-    } catch (error) {
-      debugLog(`session: reading the token failed: ${String(error)}`);
-      return false;
-    }
+  isSignedIn(): Promise<boolean> {
+    return readSignedIn(this.secure);
   }
 
   saveAccessToken(token: string): Promise<void> {
@@ -60,6 +67,16 @@ export class SessionStore {
       debugLog(`session: emptying the preferences failed: ${String(error)}`);
     });
     await this.secure.remove(ACCESS_TOKEN);
+  }
+}
+
+/** Whether a non-empty token is stored in the secure store; a failing read counts as signed out. */
+export async function readSignedIn(secure: SecureStore): Promise<boolean> {
+  try {
+    return ((await secure.read(ACCESS_TOKEN)) ?? '') !== '';
+  } catch (error) {
+    debugLog(`session: reading the token failed: ${String(error)}`);
+    return false;
   }
 }
 

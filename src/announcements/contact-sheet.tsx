@@ -1,7 +1,7 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
 import rubikaPicture from '@/assets/images/rubika.png';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
+import { useToast } from '@/ui/toast';
 import { openContactLink, type ContactLink, type ContactLinkHost } from './contact-links';
 import {
   useAnnouncementsEnvironment,
@@ -45,7 +45,7 @@ interface ContactSheetProps {
 
 /** The sheet's content, with its notices as the standard snack bar at the bottom of the screen. */
 function ContactSheet({ environment, dialog }: ContactSheetProps) {
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   return (
     <ContactSheetPanel
       links={environment.links}

@@ -1,9 +1,8 @@
-import { IonModal } from '@ionic/react';
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { debugLog } from '@/platform/debug-log';
 import type { DialogContext, DialogHandle, DialogOptions } from './navigator';
-import './dialog-host.css';
 
-interface OpenDialog {
+export interface OpenDialog {
   readonly id: number;
   readonly content: (dialog: DialogHandle<unknown>) => ReactNode;
   readonly options: DialogOptions;
@@ -48,44 +47,32 @@ export class DialogStore implements DialogContext {
   }
 }
 
+// The modal and the buttons dialogs are made of come with the first dialog: no page is drawn with them. Should
+// that code be out of reach, each dialog is answered as dismissed rather than taking the whole root down with it.
+const DialogView = lazy<ComponentType<{ dialog: OpenDialog }>>(() =>
+  import('./dialog-view').then(
+    (m) => ({ default: m.DialogView }),
+    (error: unknown) => {
+      debugLog(`dialogs: their code could not be loaded: ${String(error)}`);
+      return { default: DismissedDialog };
+    },
+  ),
+);
+
+function DismissedDialog({ dialog }: { dialog: OpenDialog }) {
+  useEffect(() => dialog.settle(undefined), [dialog]);
+  return null;
+}
+
 /** Draws every open dialog of the store as an Ionic modal, so overlays take the back key before any page. */
 export function DialogHost({ store }: { store: DialogStore }) {
   const dialogs = useSyncExternalStore(store.subscribe, store.snapshot);
-  return dialogs.map((dialog) => <DialogView key={dialog.id} dialog={dialog} />);
-}
-
-function DialogView({ dialog }: { dialog: OpenDialog }) {
-  const [open, setOpen] = useState(true);
-  const result = useRef<unknown>(undefined);
-  const shown = useRef(true);
-  const [handle] = useState<DialogHandle<unknown>>(() => ({
-    close(value) {
-      if (!shown.current) return;
-      shown.current = false;
-      result.current = value;
-      setOpen(false);
-    },
-    isOpen: () => shown.current,
-  }));
-  const { kind = 'card', className, label } = dialog.options;
-  const sheet = kind === 'sheet';
+  if (dialogs.length === 0) return null;
   return (
-    <IonModal
-      isOpen={open}
-      className={['app-dialog', sheet ? 'app-dialog-sheet' : 'app-dialog-card', className]
-        .filter(Boolean)
-        .join(' ')}
-      aria-label={label}
-      breakpoints={sheet ? [0, 1] : undefined}
-      initialBreakpoint={sheet ? 1 : undefined}
-      handle={false}
-      onWillDismiss={() => {
-        shown.current = false;
-      }}
-      // Ionic's own overlay component re-renders on this event; unmounting it in the same render tears its portal.
-      onDidDismiss={() => setTimeout(() => dialog.settle(result.current), 0)}
-    >
-      {dialog.content(handle)}
-    </IonModal>
+    <Suspense fallback={null}>
+      {dialogs.map((dialog) => (
+        <DialogView key={dialog.id} dialog={dialog} />
+      ))}
+    </Suspense>
   );
 }

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useAnnouncementService } from '@/announcements/announcement-service';
 import loginPicture from '@/assets/images/login.webp';
+import { firstScreenShown } from '@/ui/later-elements';
 import { LoadingIndicator } from '@/ui/loading-indicator';
 import { registerRootBackHandler } from './back-key';
 import { askToExit } from './exit-dialog';
@@ -47,6 +48,8 @@ export function refreshShell(): void {
  */
 export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] }) {
   const announcements = useAnnouncementService();
+  // The splash's second counts from the shell's creation, not from its first commit to the screen, which comes later.
+  const [createdAt] = useState(() => Date.now());
   const [loading, setLoading] = useState(true);
   const [current, setCurrent] = useState(0);
   const currentRef = useRef(current);
@@ -58,12 +61,26 @@ export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTa
     if (tabs === SHELL_TABS) void loadTabScreens();
     // The bar's icons are drawn from a font that shows nothing until it is here; it comes during the splash too.
     void document.fonts?.load(`24px 'Material Icons'`, MaterialIcon.musicNote).catch(() => undefined);
-    const timer = setTimeout(() => {
-      void announcements.showAnnouncementIfAny();
-      setLoading(false);
-    }, SPLASH_MS);
+    const timer = setTimeout(() => setLoading(false), Math.max(0, SPLASH_MS - (Date.now() - createdAt)));
     return () => clearTimeout(timer);
-  }, [announcements, tabs]);
+  }, [tabs, createdAt]);
+
+  // Once the splash has lifted: the announcement check, after the tabs' commit rather than ahead of it, and what no
+  // tab is drawn with (the refresher, the back buttons of later pages), once the tabs are on screen.
+  useEffect(() => {
+    if (loading) return;
+    void announcements.showAnnouncementIfAny();
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        idle = whenIdle(firstScreenShown);
+      });
+    });
+    let idle: (() => void) | undefined;
+    return () => {
+      cancelAnimationFrame(frame);
+      idle?.();
+    };
+  }, [loading, announcements]);
 
   useEffect(() => {
     let asking = false;
@@ -169,4 +186,14 @@ function blurEditableField() {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement)) return;
   if (active.isContentEditable || active.matches('input, textarea, select')) active.blur();
+}
+
+/** Runs the task when the page is next idle (soon, in any case); answers how to call it off. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
 }

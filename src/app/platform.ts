@@ -1,17 +1,15 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { debugLog } from '@/platform/debug-log';
-import { BoundedFileCache } from '@/platform/file-cache/file-cache.bounded';
-import { FilesystemFileCache } from '@/platform/file-cache/file-cache.filesystem';
-import { OpfsFileCache, removeOpfsFolder } from '@/platform/file-cache/file-cache.opfs';
-import type { FileCache } from '@/platform/file-cache/types';
+import { lazyFileCache } from '@/platform/file-cache/file-cache.lazy';
 import {
   type AndroidPlaybackSettings,
   createAndroidMediaSession,
 } from '@/platform/media-session/media-session.android';
 import { webMediaSession } from '@/platform/media-session/media-session.web';
-import { capacitorPreferencesBackend } from '@/platform/preferences/preferences.capacitor';
+import {
+  capacitorPreferencesBackend,
+  webPreferencesBackend,
+} from '@/platform/preferences/preferences.capacitor';
 import type { KeyValueBackend } from '@/platform/preferences/types';
 import { capacitorSecureStore } from '@/platform/secure-store/secure-store.capacitor';
 import type { SecureStore } from '@/platform/secure-store/types';
@@ -22,7 +20,6 @@ import { createWebUrlLauncher } from '@/platform/url-launcher/url-launcher.web';
 import { audioServiceConfig, notificationAlbum, notificationLabels } from '@/playback/app-audio-handler';
 import type { AudioServiceConfig } from '@/playback/audio-service';
 import type { PlaybackFacilities } from '@/playback/start-playback';
-import { TRACK_CACHE_DIRECTORY } from '@/playback/track-cache-file';
 import { capacitorBackKeySource, webBackKeySource, type BackKeySource } from './back-key';
 
 /** The platform facilities, chosen once at start-up. */
@@ -37,7 +34,7 @@ export function choosePlatform(): Platform {
   if (Capacitor.isNativePlatform()) {
     return { name: 'android', preferences: capacitorPreferencesBackend, secureStore: capacitorSecureStore };
   }
-  return { name: 'web', preferences: capacitorPreferencesBackend, secureStore: new WebSecureStore() };
+  return { name: 'web', preferences: webPreferencesBackend, secureStore: new WebSecureStore() };
 }
 
 /** The facilities of the app's shell: outside links, the back key and closing the app. */
@@ -67,44 +64,27 @@ export function chooseShellPlatform(): ShellPlatform {
   };
 }
 
-/** The most the cached tracks may take together; past it the least recently played make room. */
-export const TRACK_CACHE_CAP_BYTES = 1024 ** 3;
-
 /**
  * The facilities playback runs on. In the browser: the Origin Private File System for cached tracks and
- * navigator.mediaSession. On Android: the app's cache directory (which the system's "Clear cache" empties and may
- * trim when storage runs low), played through the WebView's file URLs of the app's own origin so that Web Audio
- * may process it, and the app's media playback service (the WebView has no media session of its own).
+ * navigator.mediaSession. On Android: the app's cache directory, played through the WebView's file URLs, and the
+ * app's media playback service (the WebView has no media session of its own). The track cache's code
+ * (`playback/track-cache.ts`) is loaded when a track is first played.
  */
 export function choosePlaybackFacilities(): PlaybackFacilities {
-  if (Capacitor.isNativePlatform()) {
-    // Earlier versions kept the track cache in the WebView's private file system, where nothing would ever free it.
-    void removeOpfsFolder(TRACK_CACHE_DIRECTORY).catch((error: unknown) =>
-      debugLog(`file cache: the old track cache could not be removed: ${String(error)}`),
-    );
-    const files = new FilesystemFileCache({
-      filesystem: Filesystem,
-      directory: Directory.Cache,
-      fileUrl: (uri) => Capacitor.convertFileSrc(uri),
-    });
+  const native = Capacitor.isNativePlatform();
+  const fileCache = lazyFileCache(() =>
+    import('@/playback/track-cache').then((module) => module.trackCache(native)),
+  );
+  if (native) {
     return {
-      fileCache: boundedTrackCache(files),
+      fileCache,
       mediaSession: createAndroidMediaSession({
         settings: androidPlaybackSettings(audioServiceConfig),
         album: notificationAlbum,
       }),
     };
   }
-  return { fileCache: boundedTrackCache(new OpfsFileCache()), mediaSession: webMediaSession };
-}
-
-function boundedTrackCache(files: FileCache): FileCache {
-  return new BoundedFileCache(files, {
-    folder: TRACK_CACHE_DIRECTORY,
-    entrySuffix: '.cache',
-    sideSuffixes: ['.mime'],
-    capBytes: TRACK_CACHE_CAP_BYTES,
-  });
+  return { fileCache, mediaSession: webMediaSession };
 }
 
 /** The audio service's settings in the form the native playback service takes them. */

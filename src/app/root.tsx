@@ -35,7 +35,7 @@ const startPage: Page = () => (
   <StartPage
     signedIn={sessionStore
       .get()
-      .isSignedIn()
+      .isSignedInAtStart()
       .catch(() => false)}
   />
 );

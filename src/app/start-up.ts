@@ -1,5 +1,5 @@
 import { refreshSession } from '@/accounts/session-refresh';
-import { SessionStore, sessionStore } from '@/accounts/session-store';
+import { readSignedIn, SessionStore, sessionStore } from '@/accounts/session-store';
 import { ApiClientRole } from '@/backend/api-client';
 import { debugLog } from '@/platform/debug-log';
 import { PreferencesStore } from '@/platform/preferences/preferences-store';
@@ -39,8 +39,10 @@ export function appRegistration(
   isOnline: () => boolean = () => globalThis.navigator?.onLine !== false,
 ) {
   return async (platform: Platform) => {
+    // The first page's question, begun now so that the database and the decryption run while the rest loads.
+    const signedIn = readSignedIn(platform.secureStore);
     const preferences = await PreferencesStore.load(platform.preferences);
-    const session = new SessionStore(platform.secureStore, preferences);
+    const session = new SessionStore(platform.secureStore, preferences, signedIn);
     sessionStore.set(session);
     await registerServices(locator, {
       platform,

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { PageRefresher } from '@/ui/page-refresher';
+import { PageRefresher } from '@/ui/later-elements';
 import type { ReactNode } from 'react';
 
 /** What the shell hands each of its tab pages. */

@@ -1,6 +1,4 @@
-import PocketBase, { BaseAuthStore, ClientResponseError } from 'pocketbase';
 import { role } from '@/app/service-locator';
-import { isJsonObject } from './server-failure';
 
 /** A failed record-store call: the status (0 when nothing could be sent) and the decoded body. */
 export class RecordClientFailure extends Error {
@@ -38,36 +36,30 @@ export interface RecordClient {
 
 export const RecordClientRole = role<RecordClient>('RecordClient');
 
-/** The client of the backend origin, language "en-US", auth kept in memory only, no auto-cancellation. */
+/**
+ * The client of the backend origin, language "en-US", auth kept in memory only, no auto-cancellation. The SDK is
+ * loaded at the first call: only signing in needs it, and a signed-in start never does.
+ */
 export function createRecordClient(backendOrigin: string): RecordClient {
-  const pb = new PocketBase(backendOrigin, new BaseAuthStore(), 'en-US');
-  pb.autoCancellation(false);
-
-  async function call<T>(run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (error) {
-      if (error instanceof ClientResponseError) {
-        const body = isJsonObject(error.response) ? error.response : {};
-        throw new RecordClientFailure(error.status, body, error);
-      }
-      throw new RecordClientFailure(0, {}, error);
-    }
-  }
-
+  let loaded: RecordClient | undefined;
+  let loading: Promise<RecordClient> | undefined;
+  const client = (): Promise<RecordClient> =>
+    (loading ??= import('./record-client.pocketbase').then(
+      (module) => (loaded = module.createPocketBaseClient(backendOrigin)),
+      (error: unknown) => {
+        loading = undefined;
+        // The code could not be had, so nothing was sent: the same answer as an unreachable server.
+        throw new RecordClientFailure(0, {}, error);
+      },
+    ));
   return {
-    createRecord: (collection, body) => call(() => pb.collection(collection).create(body)),
-    requestOtp: (collection, email) =>
-      call(async () => (await pb.collection(collection).requestOTP(email)).otpId),
-    authWithOtp: (collection, otpId, code) =>
-      call(async () => {
-        const answer = await pb.collection(collection).authWithOTP(otpId, code);
-        return { token: answer.token, record: answer.record };
-      }),
-    post: (path, body) => call(() => pb.send(path, { method: 'POST', body })),
+    createRecord: async (collection, body) => (await client()).createRecord(collection, body),
+    requestOtp: async (collection, email) => (await client()).requestOtp(collection, email),
+    authWithOtp: async (collection, otpId, code) => (await client()).authWithOtp(collection, otpId, code),
+    post: async (path, body) => (await client()).post(path, body),
     get authToken() {
-      return pb.authStore.token;
+      return loaded?.authToken ?? '';
     },
-    clearAuth: () => pb.authStore.clear(),
+    clearAuth: () => loaded?.clearAuth(),
   };
 }

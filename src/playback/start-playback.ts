@@ -2,7 +2,7 @@ import type { FileCache } from '@/platform/file-cache/types';
 import type { MediaSessionFacility } from '@/platform/media-session/types';
 import { AppAudioHandler, audioHandler, audioServiceConfig } from './app-audio-handler';
 import { startAudioService } from './audio-service';
-import { WebAudioPlayer } from './player/web-audio-player';
+import { LazyAudioPlayer } from './lazy-player';
 
 /** The platform facilities playback runs on, chosen once by the app. */
 export interface PlaybackFacilities {
@@ -19,7 +19,13 @@ export async function startPlayback({
   mediaSession,
 }: PlaybackFacilities): Promise<AppAudioHandler> {
   const handler = await startAudioService({
-    builder: () => new AppAudioHandler(() => new WebAudioPlayer({ fileCache })),
+    builder: () =>
+      new AppAudioHandler(
+        () =>
+          new LazyAudioPlayer(fileCache, () =>
+            import('./player/web-audio-player').then((module) => new module.WebAudioPlayer({ fileCache })),
+          ),
+      ),
     config: audioServiceConfig,
     mediaSession,
   });

@@ -27,10 +27,12 @@ export class WebSecureStore implements SecureStore {
   constructor(private readonly databaseName = DATABASE) {}
 
   async read(name: string): Promise<string | undefined> {
-    const sealed = await this.transact<SealedEntry | undefined>(ENTRIES, 'readonly', (store) =>
-      store.get(name),
+    // The entry and the key in one opening of the database: the first read stands between start and the first page.
+    const [sealed, storedKey] = await this.transactBoth<[SealedEntry | undefined, unknown]>(
+      (entries, keys) => [entries.get(name), keys.get(MASTER_KEY)],
     );
     if (!sealed) return undefined;
+    if (!this.keyPromise && isSealingKey(storedKey)) this.keyPromise = Promise.resolve(storedKey);
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: encode(name) },
@@ -87,6 +89,24 @@ export class WebSecureStore implements SecureStore {
       const winner = await this.transact<unknown>(KEYS, 'readonly', (store) => store.get(MASTER_KEY));
       if (!isSealingKey(winner)) throw new Error('secure store: could not keep its key');
       return winner;
+    }
+  }
+
+  private async transactBoth<T extends unknown[]>(
+    operation: (entries: IDBObjectStore, keys: IDBObjectStore) => IDBRequest[],
+  ): Promise<T> {
+    const db = await openDatabase(this.databaseName);
+    try {
+      return await new Promise<T>((resolve, reject) => {
+        const transaction = db.transaction([ENTRIES, KEYS], 'readonly');
+        const requests = operation(transaction.objectStore(ENTRIES), transaction.objectStore(KEYS));
+        transaction.oncomplete = () => resolve(requests.map((request) => request.result as unknown) as T);
+        transaction.onerror = () => reject(transaction.error ?? new Error('secure store: read failed'));
+        transaction.onabort = () =>
+          reject(transaction.error ?? new Error('secure store: transaction aborted'));
+      });
+    } finally {
+      db.close();
     }
   }
 

@@ -1,4 +1,7 @@
 import { IonModal } from '@ionic/react';
+import { defineOverlayElements } from '@/ui/overlay-elements';
+
+defineOverlayElements();
 
 /** The dialog's name for the screen reader: what the info button that opens it says. */
 export const INFO_LABEL = 'دربارهٔ قطعه';

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { serviceLocator } from '@/app/service-locator';
 import type { Track } from '@/catalogue/records/track';
@@ -15,8 +15,13 @@ import { SeekBar } from './seek-bar';
 import { SegmentLabel } from './segment-label';
 import { TrackDescription } from './track-description';
 import { TransportControls } from './transport-controls';
-import { BACK_LABEL } from '@/ui/texts';
+import { ToolbarBackButton } from '@/ui/later-elements';
 import './player-screen.css';
+
+// The player's code and the track cache's come with the first command, which this screen gives as it opens: ask
+// for them as soon as the screen's own code is here.
+void import('../player/web-audio-player').catch(() => undefined);
+void import('../track-cache').catch(() => undefined);
 
 export interface PlayerScreenProps {
   /** The playlist in play order; never empty. */
@@ -106,9 +111,7 @@ export function PlayerScreen({ tracks, startIndex, pictures, title }: PlayerScre
     <>
       <IonHeader className="ion-no-border player-app-bar">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label={BACK_LABEL} />
-          </IonButtons>
+          <ToolbarBackButton />
           <IonTitle className="player-title" data-testid="track-title">
             {track?.name ?? ''}
           </IonTitle>

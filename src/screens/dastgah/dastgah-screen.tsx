@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
 import { serviceLocator } from '@/app/service-locator';
 import { prefetchGoosheContents } from '@/catalogue/cache/warm-up';
@@ -26,7 +18,7 @@ import { useDelayedWarmUp, useScreenHolder } from '../use-screen-holder';
 import { usePictureUrl } from '../use-picture-url';
 import { PullToRefresh } from './pull-to-refresh';
 import { TrackList } from './track-list';
-import { BACK_LABEL } from '@/ui/texts';
+import { ToolbarBackButton } from '@/ui/later-elements';
 import '../screens.css';
 import './dastgah-screen.css';
 
@@ -86,9 +78,7 @@ export function DastgahScreen({ id, name }: DastgahScreenProps) {
       <CentredBackdrop url={background} divisor={5} className="dastgah-backdrop" />
       <IonHeader className="dastgah-header ion-no-border">
         <IonToolbar className="dastgah-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label={BACK_LABEL} />
-          </IonButtons>
+          <ToolbarBackButton />
           <IonTitle className="screen-title">{name ?? ''}</IonTitle>
         </IonToolbar>
         <div className="dastgah-tabs" role="tablist">

@@ -1,4 +1,3 @@
-import type * as Ionic from '@ionic/react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Result } from '@/backend/result';
@@ -11,12 +10,8 @@ import { bad, fakeEnvironment, installServices, ok, renderWith, resetServices, s
 import { EMPTY_TEXT_DELAY_MS, FavouritesScreen } from './favourites-screen';
 
 const toasts = vi.hoisted(() => [] as unknown[]);
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<typeof Ionic>()),
-  useIonToast: () => [
-    (options: unknown) => (toasts.push(options), Promise.resolve()),
-    () => Promise.resolve(true),
-  ],
+vi.mock('@/ui/toast', () => ({
+  useToast: () => [(options: unknown) => (toasts.push(options), Promise.resolve()), () => Promise.resolve()],
 }));
 
 beforeAll(installServices);

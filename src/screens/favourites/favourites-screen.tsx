@@ -1,25 +1,17 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { serviceLocator } from '@/app/service-locator';
 import background from '@/assets/images/6.webp';
 import { argbToCss, goosheDisplayColor, type Gooshe } from '@/catalogue/records/gooshe';
 import { GoosheRepositoryRole } from '@/catalogue/repositories';
 import { CentredLoadingIndicator } from '@/ui/loading-indicator';
+import { useToast } from '@/ui/toast';
 import { goosheScreenPage } from '../destinations';
 import { CoverBackdrop } from '../picture-backdrop';
 import { useScreenEnvironment } from '../screen-environment';
 import { favouriteIds, toggleFavourite } from '../study-marks';
 import { TEXTS } from '../texts';
-import { BACK_LABEL } from '@/ui/texts';
+import { ToolbarBackButton } from '@/ui/later-elements';
 import '../screens.css';
 import './favourites-screen.css';
 
@@ -40,7 +32,7 @@ interface ScreenState {
 /** The gooshes marked with the heart, in the server's order, each removable with its orange heart. */
 export function FavouritesScreen() {
   const { pushPage } = useScreenEnvironment();
-  const [presentToast, dismissToast] = useIonToast();
+  const [presentToast, dismissToast] = useToast();
   const [state, setShown] = useState<ScreenState>({ loading: true, error: undefined, items: [], rows: [] });
   // Every change starts from the latest state, also when several land before React draws again.
   const latest = useRef(state);
@@ -114,9 +106,7 @@ export function FavouritesScreen() {
       <CoverBackdrop url={background} opacity={0.2} />
       <IonHeader className="favourites-header ion-no-border">
         <IonToolbar className="favourites-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label={BACK_LABEL} />
-          </IonButtons>
+          <ToolbarBackButton />
           <IonTitle className="favourites-title">{TEXTS.favouritesTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -142,9 +132,7 @@ export function FavouritesScreen() {
                     className="favourite-row-open"
                     onClick={() => pushPage(goosheScreenPage({ gooshe }))}
                   >
-                    <span style={{ color: argbToCss(goosheDisplayColor(gooshe.color)) }}>
-                      {gooshe.name}
-                    </span>
+                    <span style={{ color: argbToCss(goosheDisplayColor(gooshe.color)) }}>{gooshe.name}</span>
                   </button>
                   <button
                     type="button"

@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { lazy, Suspense, useLayoutEffect, useState } from 'react';
 import { serviceLocator } from '@/app/service-locator';
 import type { Result } from '@/backend/result';
@@ -20,7 +10,7 @@ import { useHolderState } from '@/platform/holder';
 import { CentredLoadingIndicator } from '@/ui/loading-indicator';
 import { IN_PROGRESS_TEXT } from '@/screens/lesson-reader/slide-plan';
 import { VariantStrip } from './variant-strip';
-import { BACK_LABEL } from '@/ui/texts';
+import { PageRefresher, ToolbarBackButton } from '@/ui/later-elements';
 import './gooshe-screen.css';
 
 // The reader brings the pager with it; it is only needed once a gooshe's slides have arrived.
@@ -51,10 +41,7 @@ export function GoosheScreen({ gooshe }: GoosheScreenProps) {
     return () => created.close();
   }, [gooshe.id]);
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void holder?.add({ type: 'LoadGoosheContent', id: gooshe.id, forceRefresh: true });
-    event.detail.complete();
-  };
+  const refresh = () => void holder?.add({ type: 'LoadGoosheContent', id: gooshe.id, forceRefresh: true });
 
   // No page wrapper of its own: the navigator's page element must hold the header directly, or the navigator
   // cannot show the back button.
@@ -62,16 +49,12 @@ export function GoosheScreen({ gooshe }: GoosheScreenProps) {
     <>
       <IonHeader className="gooshe-screen-header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label={BACK_LABEL} />
-          </IonButtons>
+          <ToolbarBackButton />
           <IonTitle>{gooshe.name}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="gooshe-screen-content">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PageRefresher onRefresh={refresh} />
         {holder ? (
           <GoosheContent holder={holder} slideIndex={slideIndex} onSlideIndexChange={setSlideIndex} />
         ) : (

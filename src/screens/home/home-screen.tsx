@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { PageRefresher } from '@/ui/page-refresher';
+import { PageRefresher } from '@/ui/later-elements';
 import { serviceLocator } from '@/app/service-locator';
 import { prefetchDastgahContents } from '@/catalogue/cache/warm-up';
 import { DastgahListHolder, type DastgahListState } from '@/catalogue/holders/catalogue-holders';

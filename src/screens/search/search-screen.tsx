@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { PageRefresher } from '@/ui/page-refresher';
+import { PageRefresher } from '@/ui/later-elements';
 import { useState } from 'react';
 import { serviceLocator } from '@/app/service-locator';
 import searchIcon from '@/assets/images/inactive_search_icon.png';
