@@ -71,9 +71,11 @@ const media = http.createServer((request, response) => {
 await new Promise((resolve) => media.listen(0, '127.0.0.1', resolve));
 const mediaUrl = `http://127.0.0.1:${media.address().port}`;
 
+// The timings listen to what the tab plays (a tab capture, accepted without a prompt; a muted tab captures silence).
 const browser = await chromium.launch({
   executablePath,
-  args: ['--autoplay-policy=no-user-gesture-required', '--no-first-run'],
+  args: ['--autoplay-policy=no-user-gesture-required', '--no-first-run', '--auto-accept-this-tab-capture'],
+  ignoreDefaultArgs: ['--mute-audio'],
 });
 try {
   const openPage = async () => {
@@ -226,7 +228,7 @@ try {
     );
   }
 
-  console.log('\nTime from play() to the first sound at the graph output (ms; median of 7, min-max)');
+  console.log('\nTime from play() to the first sound the tab plays (ms; median of 7, min-max)');
   const times = await page.evaluate((url) => window.playerBench.timeToSound(url, 7), `${mediaUrl}/short.mp3`);
   const row = (name, xs) =>
     console.log(
@@ -241,7 +243,7 @@ try {
   console.log(
     `ratio player (prepared, as on resuming after a pause: play()) / bare element: ${(median(times.playOnly) / median(times.bare)).toFixed(2)}x`,
   );
-  console.log('(at 1.00; the player resumes its suspended graph, and the shifter is not in the path)');
+  console.log('(at 1.00, where the player builds no audio graph: its element plays by itself, as the bare one does)');
 
   // Live CPU: the renderer's CPU time (all its threads, the audio thread included) while the long track plays, through
   // the player at several pitches and through a bare element, each on a fresh page.

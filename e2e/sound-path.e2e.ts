@@ -1,8 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { HandOverFigures } from './harness/sound-path';
+import { test } from './harness/player-tab-audio-launch';
 
-// The player's sound path in Chromium, heard at its output: at the recorded pitch the element plays straight to the
-// speakers, and a pitch change hands over between that path and the shifter without a click, a gap or a jump.
+// The player's sound path in Chromium, heard as the tab plays it: at the recorded pitch the element plays straight to
+// the speakers, with no audio context at all; the first move off 1.00 hands the element over to the graph and its
+// shifter, and later changes hand over between the graph's direct path and the shifter, each without a click, a gap
+// or a jump.
 const harnessUrl = () => new URL('e2e/harness/sound-path.html', process.env.SORVANA_E2E_HARNESS_URL).href;
 
 test.describe('sound path', () => {
@@ -42,11 +45,24 @@ test.describe('sound path', () => {
     expect(figures.frequency / 440).toBeCloseTo(1, 1);
   });
 
-  test('builds no shifter while the pitch stays at 1.00', async ({ page }) => {
+  test('builds no audio context and no shifter while the pitch stays at 1.00, and the element is heard', async ({
+    page,
+  }) => {
     await page.goto(harnessUrl());
     await page.waitForFunction(() => window.soundPathHarness !== undefined);
     const figures = await page.evaluate(() => window.soundPathHarness!.handOver(1, 1));
-    expect(figures.shiftersBuilt).toBe(0);
+    expect(figures).toMatchObject({ shiftersBuilt: 0, contextsBuilt: 0 });
     expect(figures.frequencyAfter / 440).toBeCloseTo(1, 2);
+    expect(figures.quietest).toBeGreaterThan(0.5);
+  });
+
+  test('the recording hears the silence and the click of a playing element rerouted into a context at once', async ({
+    page,
+  }) => {
+    await page.goto(harnessUrl());
+    await page.waitForFunction(() => window.soundPathHarness !== undefined);
+    const figures = await page.evaluate(() => window.soundPathHarness!.handOver(1, 1, true));
+    expect(figures.quietest).toBeLessThan(0.1);
+    expect(figures.largestStep).toBeGreaterThan(3);
   });
 });

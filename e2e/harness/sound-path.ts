@@ -1,6 +1,7 @@
 // The player's sound path on a page of its own: a tone plays through it while everything that reaches the speakers
 // is recorded, and a pitch change is made part-way. The figures are worked out here; the test judges them.
 import { createSoundPath, createStretch, type SoundPath } from '@/playback/player/sound-path';
+import { captureTabAudio } from './player-tab-audio';
 import { toneFrequency } from './tone-frequency';
 
 const LEVEL = 0.5;
@@ -33,35 +34,38 @@ function toneWav(frequency: number, seconds: number, rate = 44100): Blob {
   return new Blob([view], { type: 'audio/wav' });
 }
 
-// Everything connected to the speakers is also summed into one recorder, which thus hears what a listener hears. It
-// runs on the audio thread, so a busy page loses none of it.
+// What the tab plays, the element's own output and every audio context's alike, is captured and summed into one
+// recorder, which thus hears what a listener hears. It runs on the audio thread, so a busy page loses none of it.
 const RECORDER = `registerProcessor('recorder', class extends AudioWorkletProcessor {
   process([input]) { if (input[0]) this.port.postMessage(input[0].slice()); return true; }
 });`;
 const recorded: Float32Array[] = [];
-let recorder: AudioWorkletNode | undefined;
-const tapped: AudioNode[] = [];
-{
-  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
-  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
-    const result = connect.apply(this, args);
-    if (args[0] instanceof AudioDestinationNode && this.context instanceof AudioContext) {
-      if (recorder) connect.call(this, recorder);
-      else tapped.push(this);
-    }
-    return result;
-  } as typeof AudioNode.prototype.connect;
+let recording: Promise<AudioContext> | undefined;
+
+function startRecorder(): Promise<AudioContext> {
+  recording ??= (async () => {
+    const context = new RecorderContext();
+    await context.audioWorklet.addModule(
+      URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' })),
+    );
+    const recorder = new AudioWorkletNode(context, 'recorder', { numberOfInputs: 1, numberOfOutputs: 0 });
+    recorder.port.onmessage = (event: MessageEvent<Float32Array>) => recorded.push(event.data);
+    const stream = await captureTabAudio();
+    new MediaStreamAudioSourceNode(context, { mediaStream: stream }).connect(recorder);
+    return context;
+  })();
+  return recording;
 }
 
-async function startRecorder(context: BaseAudioContext) {
-  if (recorder) return;
-  await context.audioWorklet.addModule(
-    URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' })),
-  );
-  recorder = new AudioWorkletNode(context, 'recorder', { numberOfInputs: 1, numberOfOutputs: 0 });
-  recorder.port.onmessage = (event: MessageEvent<Float32Array>) => recorded.push(event.data);
-  for (const node of tapped) node.connect(recorder);
-}
+// Contexts the code under test makes; the recorder's own is made with the original constructor.
+const RecorderContext = window.AudioContext;
+let contextsBuilt = 0;
+window.AudioContext = class extends RecorderContext {
+  constructor(options?: AudioContextOptions) {
+    super(options);
+    contextsBuilt++;
+  }
+};
 
 const rms = (xs: Float32Array) => Math.sqrt(xs.reduce((sum, x) => sum + x * x, 0) / Math.max(1, xs.length));
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -77,13 +81,26 @@ export interface HandOverFigures {
   slowestAdvance: number;
   fastestAdvance: number;
   shiftersBuilt: number;
+  contextsBuilt: number;
 }
 
-/** Plays a 440 Hz tone at pitch `from` for 2 s, changes to `to`, and records 2.5 s more. */
-async function handOver(from: number, to: number): Promise<HandOverFigures> {
+/**
+ * Plays a 440 Hz tone at pitch `from` for 2 s, changes to `to`, and records 2.5 s more. `careless` makes the change
+ * the plain way instead, rerouting the playing element into a new context at once, so the test can see its figures
+ * catch what that does.
+ */
+async function handOver(from: number, to: number, careless = false): Promise<HandOverFigures> {
+  const change = careless
+    ? (_path: SoundPath, element: HTMLMediaElement) => {
+        const context = new AudioContext();
+        context.createMediaElementSource(element).connect(context.destination);
+      }
+    : (path: SoundPath, _element: HTMLMediaElement, factor: number) => path.setPitch(factor);
   const element = new Audio();
   element.src = URL.createObjectURL(toneWav(440, 8));
   let shiftersBuilt = 0;
+  contextsBuilt = 0;
+  const recorder = await startRecorder();
   const path: SoundPath = await createSoundPath(element, {
     createShifter: (context) => {
       shiftersBuilt++;
@@ -92,7 +109,6 @@ async function handOver(from: number, to: number): Promise<HandOverFigures> {
   });
   path.setPitch(from);
   await path.resume();
-  await startRecorder(tapped[0]!.context);
   await element.play();
   const positions: [number, number][] = [];
   const sampler = setInterval(
@@ -104,13 +120,13 @@ async function handOver(from: number, to: number): Promise<HandOverFigures> {
   recorded.length = 0;
   await wait(1200);
   const changedAt = recorded.reduce((n, block) => n + block.length, 0);
-  path.setPitch(to);
+  change(path, element, to);
   await wait(2500);
   clearInterval(sampler);
   element.pause();
   await path.suspend();
 
-  const rate = tapped[0]!.context.sampleRate;
+  const rate = recorder.sampleRate;
   const all = new Float32Array(recorded.reduce((n, block) => n + block.length, 0));
   recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
   const before = all.subarray(changedAt - Math.round(0.8 * rate), changedAt);
@@ -126,7 +142,7 @@ async function handOver(from: number, to: number): Promise<HandOverFigures> {
   }
   // The element's clock moves in steps of a few render quanta, so advances are taken over a quarter second.
   const advances = positions
-    .slice(5)
+    .slice(12)
     .map(([t, p], i) => (p - positions[i]![1]) / ((t - positions[i]![0]) / 1000));
   return {
     frequencyBefore: toneFrequency(before, rate),
@@ -136,6 +152,7 @@ async function handOver(from: number, to: number): Promise<HandOverFigures> {
     slowestAdvance: Math.min(...advances),
     fastestAdvance: Math.max(...advances),
     shiftersBuilt,
+    contextsBuilt,
   };
 }
 
@@ -146,10 +163,10 @@ async function handOver(from: number, to: number): Promise<HandOverFigures> {
 async function resetWhilePaused(): Promise<{ frequency: number }> {
   const element = new Audio();
   element.src = URL.createObjectURL(toneWav(440, 8));
+  const recorder = await startRecorder();
   const path = await createSoundPath(element);
   path.setPitch(1.25);
   await path.resume();
-  await startRecorder(tapped[0]!.context);
   await element.play();
   await wait(1500);
   element.pause();
@@ -162,7 +179,7 @@ async function resetWhilePaused(): Promise<{ frequency: number }> {
   await element.play();
   await wait(1000);
   element.pause();
-  const rate = tapped[0]!.context.sampleRate;
+  const rate = recorder.sampleRate;
   const all = new Float32Array(recorded.reduce((n, block) => n + block.length, 0));
   recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
   const start = all.findIndex((x) => Math.abs(x) > 0.05);
