@@ -9,10 +9,13 @@ import { test } from './harness/player-tab-audio-launch';
 const harnessUrl = () => new URL('e2e/harness/sound-path.html', process.env.SORVANA_E2E_HARNESS_URL).href;
 
 test.describe('sound path', () => {
-  for (const [from, to] of [
-    [1, 1.25],
-    [1.25, 1],
-    [0.75, 1],
+  // The quietest 10 ms the first hand-over may have: while the element's own output fades out, the graph plays the
+  // same tone a few milliseconds later, and a pure tone summed with itself so displaced dips where the two meet out
+  // of phase (0.38 to 0.68 of the level measured); silence, as a hand-over that cuts the element off leaves, is 0.
+  for (const [from, to, quietest] of [
+    [1, 1.25, 0.3],
+    [1.25, 1, 0.5],
+    [0.75, 1, 0.5],
   ] as const) {
     test(`hands over from ${from.toFixed(2)} to ${to.toFixed(2)} while playing, cleanly`, async ({
       page,
@@ -27,7 +30,7 @@ test.describe('sound path', () => {
       expect(figures.frequencyAfter / (440 * to)).toBeCloseTo(1, 2);
       // A click is a step far beyond what the tone itself ever takes; a gap is a stretch of near silence.
       expect(figures.largestStep).toBeLessThan(1.3);
-      expect(figures.quietest).toBeGreaterThan(0.5);
+      expect(figures.quietest).toBeGreaterThan(quietest);
       // The heard position keeps moving forward, never back and never leaping ahead.
       expect(figures.slowestAdvance).toBeGreaterThan(0.3);
       expect(figures.fastestAdvance).toBeLessThan(1.9);
