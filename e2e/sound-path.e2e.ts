@@ -9,11 +9,11 @@ import { test } from './harness/player-tab-audio-launch';
 const harnessUrl = () => new URL('e2e/harness/sound-path.html', process.env.SORVANA_E2E_HARNESS_URL).href;
 
 test.describe('sound path', () => {
-  // The quietest 10 ms the first hand-over may have: while the element's own output fades out, the graph plays the
-  // same tone a few milliseconds later, and a pure tone summed with itself so displaced dips where the two meet out
-  // of phase (0.38 to 0.68 of the level measured); silence, as a hand-over that cuts the element off leaves, is 0.
+  // The first hand-over fades the element's own output out while the graph plays the same sound about 10 ms later: a
+  // pure tone summed with itself so displaced dips as deep as the two are out of phase, which varies from run to run
+  // (0.29 to 0.77 of its level measured), so whether sound is missing is judged on noise there.
   for (const [from, to, quietest] of [
-    [1, 1.25, 0.3],
+    [1, 1.25, undefined],
     [1.25, 1, 0.5],
     [0.75, 1, 0.5],
   ] as const) {
@@ -30,12 +30,20 @@ test.describe('sound path', () => {
       expect(figures.frequencyAfter / (440 * to)).toBeCloseTo(1, 2);
       // A click is a step far beyond what the tone itself ever takes; a gap is a stretch of near silence.
       expect(figures.largestStep).toBeLessThan(1.3);
-      expect(figures.quietest).toBeGreaterThan(quietest);
+      if (quietest !== undefined) expect(figures.quietest).toBeGreaterThan(quietest);
       // The heard position keeps moving forward, never back and never leaping ahead.
       expect(figures.slowestAdvance).toBeGreaterThan(0.3);
       expect(figures.fastestAdvance).toBeLessThan(1.9);
     });
   }
+
+  test('the first hand-over leaves no sound out: noise stays near its level through it', async ({ page }) => {
+    await page.goto(harnessUrl());
+    await page.waitForFunction(() => window.soundPathHarness !== undefined);
+    const figures = await page.evaluate(() => window.soundPathHarness!.handOver(1, 1.25, { noise: true }));
+    // Two uncorrelated halves of equal weight sum to 0.71 of the level; a stretch of silence is 0.
+    expect(figures.quietest).toBeGreaterThan(0.5);
+  });
 
   test('a reset to 1.00 during a pause plays on at the recorded pitch, with nothing of the shifted sound', async ({
     page,
@@ -64,7 +72,7 @@ test.describe('sound path', () => {
   }) => {
     await page.goto(harnessUrl());
     await page.waitForFunction(() => window.soundPathHarness !== undefined);
-    const figures = await page.evaluate(() => window.soundPathHarness!.handOver(1, 1, true));
+    const figures = await page.evaluate(() => window.soundPathHarness!.handOver(1, 1, { careless: true }));
     expect(figures.quietest).toBeLessThan(0.1);
     expect(figures.largestStep).toBeGreaterThan(3);
   });

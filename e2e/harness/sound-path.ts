@@ -6,8 +6,13 @@ import { toneFrequency } from './tone-frequency';
 
 const LEVEL = 0.5;
 
-/** A mono 16-bit WAV of a sine tone, so the element plays exactly the samples written. */
+/**
+ * A mono 16-bit WAV of a sine tone, or of white noise when `frequency` is 0, so the element plays exactly the
+ * samples written.
+ */
 function toneWav(frequency: number, seconds: number, rate = 44100): Blob {
+  let seed = 1;
+  const noise = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 30 - 1) * 0.7;
   const count = Math.round(seconds * rate);
   const view = new DataView(new ArrayBuffer(44 + count * 2));
   const text = (at: number, value: string) =>
@@ -27,7 +32,7 @@ function toneWav(frequency: number, seconds: number, rate = 44100): Blob {
   for (let i = 0; i < count; i++) {
     view.setInt16(
       44 + i * 2,
-      Math.round(Math.sin((2 * Math.PI * frequency * i) / rate) * LEVEL * 32767),
+      Math.round((frequency ? Math.sin((2 * Math.PI * frequency * i) / rate) : noise()) * LEVEL * 32767),
       true,
     );
   }
@@ -85,11 +90,17 @@ export interface HandOverFigures {
 }
 
 /**
- * Plays a 440 Hz tone at pitch `from` for 2 s, changes to `to`, and records 2.5 s more. `careless` makes the change
+ * Plays a 440 Hz tone (or noise) at pitch `from` for 2 s, changes to `to`, and records 2.5 s more. Noise has no
+ * phase for two copies of it a few milliseconds apart to cancel in, so it shows whether any sound is missing; a tone
+ * shows clicks and pitch. `careless` makes the change
  * the plain way instead, rerouting the playing element into a new context at once, so the test can see its figures
  * catch what that does.
  */
-async function handOver(from: number, to: number, careless = false): Promise<HandOverFigures> {
+async function handOver(
+  from: number,
+  to: number,
+  { careless = false, noise = false } = {},
+): Promise<HandOverFigures> {
   const change = careless
     ? (_path: SoundPath, element: HTMLMediaElement) => {
         const context = new AudioContext();
@@ -97,7 +108,7 @@ async function handOver(from: number, to: number, careless = false): Promise<Han
       }
     : (path: SoundPath, _element: HTMLMediaElement, factor: number) => path.setPitch(factor);
   const element = new Audio();
-  element.src = URL.createObjectURL(toneWav(440, 8));
+  element.src = URL.createObjectURL(toneWav(noise ? 0 : 440, 8));
   let shiftersBuilt = 0;
   contextsBuilt = 0;
   const recorder = await startRecorder();
