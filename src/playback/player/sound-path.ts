@@ -177,28 +177,30 @@ class ElementSoundPath implements SoundPath {
   }
 
   /**
-   * Moves the element's sound into the graph. A media element source would reroute the element at once, and a
-   * playing element then falls silent for about the context's output delay (50 to 90 ms measured in Chromium) with a
-   * click on either side; a capture of the element leaves its own output playing, so the two can cross-fade. The
-   * capture is heard about 10 ms after the element itself, too little to be heard twice.
+   * Moves the element's sound into the graph. A media element source reroutes the element at once, and a playing
+   * element then falls silent for about the context's output delay (50 to 90 ms measured in Chromium) with a click on
+   * either side; a capture of the element leaves its own output playing, so the two can cross-fade. The capture is
+   * heard about 10 ms after the element itself, too little to be heard twice. It only bridges: at the next moment
+   * nothing plays the element is rerouted after all, which ends its own output (silent by then, yet still costing
+   * what a playing element costs) and the capture with it.
    */
   async takeOver() {
     this.shifterDelay = await this.shifter.latency();
-    const capture = (this.element as CapturingElement).captureStream?.();
+    const capture = this.element.paused ? undefined : (this.element as CapturingElement).captureStream?.();
     if (!capture) {
+      // Without a capture, the element fades out before the reroute and the graph fades in after it: a short dip.
+      if (this.element.paused) {
+        this.reroute();
+        this.hold(this.output.gain, 1);
+        return;
+      }
       await this.fadeElement(0);
-      this.context.createMediaElementSource(this.element).connect(this.input);
-      this.element.volume = 1;
+      this.reroute();
       await this.wake();
       this.rampOutput();
       return;
     }
     this.follow(capture);
-    if (this.element.paused) {
-      this.element.volume = 0;
-      this.hold(this.output.gain, 1);
-      return;
-    }
     await this.wake();
     await this.captureFlowing();
     this.rampOutput();
@@ -207,31 +209,36 @@ class ElementSoundPath implements SoundPath {
 
   /** Feeds the graph from the capture's newest audio track: each new source the element loads adds one. */
   private follow(capture: MediaStream) {
-    let bound: { track: MediaStreamTrack; node: AudioNode } | undefined;
-    const bind = (afresh = false) => {
+    let bound: AudioNode | undefined;
+    const bind = () => {
       const track = capture.getAudioTracks().at(-1);
-      if (!track || (track === bound?.track && !afresh)) return;
-      if (bound) {
-        bound.node.disconnect();
-        if (bound.track !== track) {
-          capture.removeTrack(bound.track);
-          bound.track.stop();
-        }
-      }
-      const node = new MediaStreamAudioSourceNode(this.context, { mediaStream: new MediaStream([track]) });
-      node.connect(this.input);
-      bound = { track, node };
+      if (!track || this.rerouted) return;
+      bound?.disconnect();
+      bound = new MediaStreamAudioSourceNode(this.context, { mediaStream: new MediaStream([track]) });
+      bound.connect(this.input);
     };
-    capture.addEventListener('addtrack', () => bind());
+    capture.addEventListener('addtrack', bind);
     bind();
-    this.rebind = () => bind(true);
+    this.endCapture = () => {
+      capture.removeEventListener('addtrack', bind);
+      bound?.disconnect();
+      for (const track of capture.getTracks()) track.stop();
+    };
   }
 
-  /**
-   * Starts the capture's node afresh. A node that sat through a pause with the context suspended has kept a backlog,
-   * which it would play off faster than real time, a few per cent sharp, for a good part of a second.
-   */
-  private rebind: () => void = () => undefined;
+  private endCapture: (() => void) | undefined;
+  private rerouted = false;
+
+  /** The element into the graph for good; only while nothing plays, or behind a fade. */
+  private reroute() {
+    if (this.rerouted) return;
+    this.rerouted = true;
+    this.context.createMediaElementSource(this.element).connect(this.input);
+    this.endCapture?.();
+    this.endCapture = undefined;
+    // The source follows the element's volume, which the fade over to the capture had taken down.
+    this.element.volume = 1;
+  }
 
   /**
    * A newly bound capture gives out silence for a few tens of milliseconds (longer on a busy machine) before the
@@ -295,7 +302,7 @@ class ElementSoundPath implements SoundPath {
   }
 
   async resume() {
-    if (this.element.paused) this.rebind();
+    if (this.element.paused) this.reroute();
     await this.wake();
     if (!isRecordedPitch(this.factor)) {
       await this.engage();
