@@ -100,6 +100,10 @@ try {
     { blockMs: 300, intervalMs: 75 },
     { blockMs: 300, intervalMs: 40 },
     { blockMs: 300, intervalMs: 30 },
+    { blockMs: 360, intervalMs: 40 },
+    { blockMs: 400, intervalMs: 40 },
+    { blockMs: 400, intervalMs: 50 },
+    { blockMs: 480, intervalMs: 60 },
   ];
   console.log(
     `\nPitch error over ${steps.length} steps (0.50 to 3.00) x ${tones.length} tones (${tones.join(', ')} Hz), 4 s shifted offline; chosen: ${SHIFTER_SETTINGS.blockMs}/${SHIFTER_SETTINGS.intervalMs} ms`,
