@@ -284,14 +284,25 @@ try {
   console.log(
     `\nRenderer CPU while playing the cached 30-minute track, share of one core over ${CPU_SECONDS} s`,
   );
-  const bareCpu = await cpuOf((url) => window.playerBench.playing.element(url));
-  console.log(`bare <audio>: ${(bareCpu * 100).toFixed(1)} %`);
-  for (const factor of [1, 0.75, 1.25, 2]) {
-    const share = await cpuOf(
+  // The figures move by about a point of a core from run to run: each is the median of three, taken in turns.
+  const runs = [
+    ['bare', () => window.playerBench.playing.element()],
+    ...[1, 0.75, 1.25, 2].map((factor) => [
+      factor,
       new Function('url', `return window.playerBench.playing.player(url, ${factor})`),
-    );
+    ]),
+  ];
+  const shares = new Map(runs.map(([name]) => [name, []]));
+  for (let round = 0; round < 3; round++) {
+    for (const [name, start] of runs) shares.get(name).push(await cpuOf(start));
+  }
+  const bareCpu = median(shares.get('bare'));
+  const range = (xs) => `${(Math.min(...xs) * 100).toFixed(1)}-${(Math.max(...xs) * 100).toFixed(1)}`;
+  console.log(`bare <audio>, same cache file: ${(bareCpu * 100).toFixed(1)} % (${range(shares.get('bare'))})`);
+  for (const [name] of runs.slice(1)) {
+    const share = median(shares.get(name));
     console.log(
-      `player at ${factor.toFixed(2)}: ${(share * 100).toFixed(1)} %, ratio ${(share / bareCpu).toFixed(2)}x the bare element`,
+      `player at ${name.toFixed(2)}: ${(share * 100).toFixed(1)} % (${range(shares.get(name))}), ratio ${(share / bareCpu).toFixed(2)}x the bare element`,
     );
   }
 

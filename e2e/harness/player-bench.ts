@@ -293,8 +293,10 @@ const playing = {
   async cachedSize() {
     return (await fileCache.readFile('bench_cache/cpu.cache'))?.size;
   },
-  async element(url: string) {
-    const element = new Audio(url);
+  /** A bare element on the player's cache file of the same track, so that both read the same file the same way. */
+  async element() {
+    const file = (await fileCache.openUrl('bench_cache/cpu.cache', 'audio/mpeg'))!;
+    const element = new Audio(file.url);
     element.crossOrigin = 'anonymous';
     playing.bare = element;
     await element.play();

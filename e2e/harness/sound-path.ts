@@ -113,9 +113,9 @@ async function handOver(
   contextsBuilt = 0;
   const recorder = await startRecorder();
   const path: SoundPath = await createSoundPath(element, {
-    createShifter: (context) => {
+    createShifter: (context, channels) => {
       shiftersBuilt++;
-      return createStretch(context);
+      return createStretch(context, channels);
     },
   });
   path.setPitch(from);
@@ -198,10 +198,49 @@ async function resetWhilePaused(): Promise<{ frequency: number }> {
   return { frequency: toneFrequency(first, rate) };
 }
 
+/**
+ * Plays a tone at 1.25 through a shifter for stereo, then loads a mono recording of another tone and plays it: answers
+ * the frequency heard from the second and how many shifters were built.
+ */
+async function switchChannels(): Promise<{ frequency: number; shiftersBuilt: number; channels: number[] }> {
+  const recorder = await startRecorder();
+  const element = new Audio();
+  element.src = URL.createObjectURL(toneWav(440, 4));
+  const channels: number[] = [];
+  const path = await createSoundPath(element, {
+    createShifter: (context, count) => {
+      channels.push(count);
+      return createStretch(context, count);
+    },
+  });
+  await path.prepare(async () => 2);
+  path.setPitch(1.25);
+  await path.resume();
+  await element.play();
+  await wait(1200);
+  element.pause();
+  element.src = URL.createObjectURL(toneWav(330, 4));
+  await path.prepare(async () => 1);
+  await path.resume();
+  await element.play();
+  await wait(900);
+  recorded.length = 0;
+  await wait(600);
+  element.pause();
+  const rate = recorder.sampleRate;
+  const all = new Float32Array(recorded.reduce((n, block) => n + block.length, 0));
+  recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
+  return { frequency: toneFrequency(all, rate), shiftersBuilt: channels.length, channels };
+}
+
 declare global {
   interface Window {
-    soundPathHarness?: { handOver: typeof handOver; resetWhilePaused: typeof resetWhilePaused };
+    soundPathHarness?: {
+      handOver: typeof handOver;
+      resetWhilePaused: typeof resetWhilePaused;
+      switchChannels: typeof switchChannels;
+    };
   }
 }
 
-window.soundPathHarness = { handOver, resetWhilePaused };
+window.soundPathHarness = { handOver, resetWhilePaused, switchChannels };
