@@ -78,8 +78,10 @@ const browser = await chromium.launch({
   ignoreDefaultArgs: ['--mute-audio'],
 });
 try {
+  // One browser context for every page, so that the track's cache file written by one page is there for the next.
+  const browserContext = await browser.newContext();
   const openPage = async () => {
-    const opened = await browser.newPage();
+    const opened = await browserContext.newPage();
     opened.on('pageerror', (error) => console.log(`page error: ${error.message}`));
     await opened.goto(new URL('e2e/harness/player-bench.html', vite.resolvedUrls.local[0]).href);
     await opened.waitForFunction(() => window.playerBench !== undefined, null, { timeout: 60_000 });

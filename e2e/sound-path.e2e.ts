@@ -56,16 +56,6 @@ test.describe('sound path', () => {
     expect(figures.frequency / 440).toBeCloseTo(1, 1);
   });
 
-  test('a mono recording after a stereo one is shifted by a shifter of one channel, and heard', async ({
-    page,
-  }) => {
-    await page.goto(harnessUrl());
-    await page.waitForFunction(() => window.soundPathHarness !== undefined);
-    const figures = await page.evaluate(() => window.soundPathHarness!.switchChannels());
-    expect(figures.channels).toEqual([2, 1]);
-    expect(figures.frequency / (330 * 1.25)).toBeCloseTo(1, 2);
-  });
-
   test('builds no audio context and no shifter while the pitch stays at 1.00, and the element is heard', async ({
     page,
   }) => {

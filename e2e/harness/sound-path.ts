@@ -113,9 +113,9 @@ async function handOver(
   contextsBuilt = 0;
   const recorder = await startRecorder();
   const path: SoundPath = await createSoundPath(element, {
-    createShifter: (context, channels) => {
+    createShifter: (context) => {
       shiftersBuilt++;
-      return createStretch(context, channels);
+      return createStretch(context);
     },
   });
   path.setPitch(from);
@@ -169,7 +169,7 @@ async function handOver(
 
 /**
  * Plays the tone at 1.25, pauses with the graph suspended, resets the pitch to 1.00 and plays again: answers the
- * frequency of the first 0.3 s of sound after the pause.
+ * frequency of 0.3 s of sound from 0.15 s after the pause.
  */
 async function resetWhilePaused(): Promise<{ frequency: number }> {
   const element = new Audio();
@@ -193,54 +193,18 @@ async function resetWhilePaused(): Promise<{ frequency: number }> {
   const rate = recorder.sampleRate;
   const all = new Float32Array(recorded.reduce((n, block) => n + block.length, 0));
   recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
-  const start = all.findIndex((x) => Math.abs(x) > 0.05);
+  // The output device may still hold a few tens of milliseconds of what the context played just before it was
+  // suspended (here 0.2 s into the shifter's tail; the player waits a second, past the tail), and plays them first.
+  // They are skipped; what the shifter kept of 1.25 would still fill half the window measured.
+  const start = all.findIndex((x) => Math.abs(x) > 0.05) + Math.round(0.15 * rate);
   const first = all.subarray(start, start + Math.round(0.3 * rate));
   return { frequency: toneFrequency(first, rate) };
 }
 
-/**
- * Plays a tone at 1.25 through a shifter for stereo, then loads a mono recording of another tone and plays it: answers
- * the frequency heard from the second and how many shifters were built.
- */
-async function switchChannels(): Promise<{ frequency: number; shiftersBuilt: number; channels: number[] }> {
-  const recorder = await startRecorder();
-  const element = new Audio();
-  element.src = URL.createObjectURL(toneWav(440, 4));
-  const channels: number[] = [];
-  const path = await createSoundPath(element, {
-    createShifter: (context, count) => {
-      channels.push(count);
-      return createStretch(context, count);
-    },
-  });
-  await path.prepare(async () => 2);
-  path.setPitch(1.25);
-  await path.resume();
-  await element.play();
-  await wait(1200);
-  element.pause();
-  element.src = URL.createObjectURL(toneWav(330, 4));
-  await path.prepare(async () => 1);
-  await path.resume();
-  await element.play();
-  await wait(900);
-  recorded.length = 0;
-  await wait(600);
-  element.pause();
-  const rate = recorder.sampleRate;
-  const all = new Float32Array(recorded.reduce((n, block) => n + block.length, 0));
-  recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
-  return { frequency: toneFrequency(all, rate), shiftersBuilt: channels.length, channels };
-}
-
 declare global {
   interface Window {
-    soundPathHarness?: {
-      handOver: typeof handOver;
-      resetWhilePaused: typeof resetWhilePaused;
-      switchChannels: typeof switchChannels;
-    };
+    soundPathHarness?: { handOver: typeof handOver; resetWhilePaused: typeof resetWhilePaused };
   }
 }
 
-window.soundPathHarness = { handOver, resetWhilePaused, switchChannels };
+window.soundPathHarness = { handOver, resetWhilePaused };

@@ -1,22 +1,14 @@
 // @vitest-environment node
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { describe, expect, it } from 'vitest';
-import { estimateMpegDuration, id3Length, mpegChannels } from './mpeg-duration';
+import { estimateMpegDuration } from './mpeg-duration';
 
-function sineMp3(seconds: number, sampleRate: number, kbps: number, channels = 1) {
+function sineMp3(seconds: number, sampleRate: number, kbps: number) {
   const samples = new Int16Array(Math.round(seconds * sampleRate));
   for (let i = 0; i < samples.length; i++)
     samples[i] = Math.round(Math.sin((2 * Math.PI * 440 * i) / sampleRate) * 12000);
-  const encoder = new Mp3Encoder(channels, sampleRate, kbps);
-  const parts = [
-    channels === 1
-      ? encoder.encodeBuffer(samples)
-      : encoder.encodeBuffer(
-          samples,
-          samples.map((x) => -x),
-        ),
-    encoder.flush(),
-  ];
+  const encoder = new Mp3Encoder(1, sampleRate, kbps);
+  const parts = [encoder.encodeBuffer(samples), encoder.flush()];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const part of parts) {
@@ -63,24 +55,5 @@ describe('estimateMpegDuration', () => {
     expect(estimateMpegDuration(new Uint8Array(100), 1000)).toBeUndefined();
     const file = sineMp3(1, 44100, 128);
     expect(estimateMpegDuration(file.subarray(0, 4096), undefined)).toBeUndefined();
-  });
-});
-
-describe('mpegChannels', () => {
-  const id3 = new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 1, 0, ...new Array(128).fill(0x20)]);
-  const withTag = (file: Uint8Array) => new Uint8Array([...id3, ...file.subarray(0, 2048)]);
-  it.each([
-    ['a mono file', sineMp3(1, 44100, 128).subarray(0, 2048), 1],
-    ['a stereo file', sineMp3(1, 44100, 128, 2).subarray(0, 2048), 2],
-    ['a mono file behind an ID3 tag', withTag(sineMp3(1, 22050, 32)), 1],
-    ['a stereo file behind an ID3 tag', withTag(sineMp3(1, 44100, 128, 2)), 2],
-    ['bytes without a frame', new Uint8Array(2048), undefined],
-  ])('reads %s', (_, head, channels) => {
-    expect(mpegChannels(head)).toBe(channels);
-  });
-
-  it('measures an ID3 tag from its synchsafe size', () => {
-    expect(id3Length(id3)).toBe(10 + 128);
-    expect(id3Length(new Uint8Array(20))).toBe(0);
   });
 });

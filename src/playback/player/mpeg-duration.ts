@@ -15,7 +15,12 @@ const SAMPLE_RATES: Record<number, number[]> = {
  * head holds no frame header (or the length is unknown and no frame count is given).
  */
 export function estimateMpegDuration(head: Uint8Array, fileLength: number | undefined): number | undefined {
-  let at = id3Length(head);
+  let at = 0;
+  if (head.length >= 10 && head[0] === 0x49 && head[1] === 0x44 && head[2] === 0x33) {
+    at =
+      10 +
+      (((head[6]! & 0x7f) << 21) | ((head[7]! & 0x7f) << 14) | ((head[8]! & 0x7f) << 7) | (head[9]! & 0x7f));
+  }
   for (; at + 4 <= head.length; at++) {
     const frame = readFrameHeader(head, at);
     if (!frame) continue;
@@ -23,27 +28,6 @@ export function estimateMpegDuration(head: Uint8Array, fileLength: number | unde
     if (frames !== undefined) return (frames * frame.samplesPerFrame) / frame.sampleRate;
     if (fileLength === undefined || fileLength <= at) return undefined;
     return ((fileLength - at) * 8) / (frame.kbps * 1000);
-  }
-  return undefined;
-}
-
-/** Bytes taken by an ID3v2 tag at the start of `head` (0 without one). */
-export function id3Length(head: Uint8Array): number {
-  if (head.length < 10 || head[0] !== 0x49 || head[1] !== 0x44 || head[2] !== 0x33) return 0;
-  return (
-    10 +
-    (((head[6]! & 0x7f) << 21) | ((head[7]! & 0x7f) << 14) | ((head[8]! & 0x7f) << 7) | (head[9]! & 0x7f))
-  );
-}
-
-/**
- * Channels of MPEG layer III audio whose first bytes (past any ID3 tag) are `head`: 1 when its first frame says
- * mono, 2 for any stereo mode, undefined when no frame header is found.
- */
-export function mpegChannels(head: Uint8Array): number | undefined {
-  for (let at = id3Length(head); at + 4 <= head.length; at++) {
-    const frame = readFrameHeader(head, at);
-    if (frame) return frame.mono ? 1 : 2;
   }
   return undefined;
 }

@@ -1,18 +1,13 @@
 import { debugLog } from '@/platform/debug-log';
 import type { FileCache } from '@/platform/file-cache/types';
 import type { CacheDownload, CacheDownloads } from './cache-download';
-import { estimateMpegDuration, id3Length, mpegChannels } from './mpeg-duration';
+import { estimateMpegDuration } from './mpeg-duration';
 import type { CachingAudioSource } from './types';
 
 /** What the audio element plays for one item: a URL it can load, released when the item is left. */
 export interface OpenedMedia {
   readonly url: string;
   readonly fromCache: boolean;
-  /**
-   * How many channels the recording has, where its first frame says so (MPEG audio): read from the start of the
-   * file, or when a stream's first bytes arrive. Undefined for other types and when it cannot be read.
-   */
-  channels(): Promise<number | undefined>;
   release(): void;
 }
 
@@ -34,7 +29,6 @@ export async function openMedia(
     return {
       url: media.url,
       fromCache: media.fromCache,
-      channels: () => media.channels(),
       release: () => {
         media.release();
         unhold();
@@ -52,10 +46,8 @@ async function open(
   downloads: CacheDownloads,
   element: HTMLMediaElement,
 ): Promise<OpenedMedia> {
-  const stored = await storedType(fileCache, source.cacheFile);
-  const cached = await fileCache.openUrl(source.cacheFile, stored);
-  if (cached)
-    return { ...cached, fromCache: true, channels: fileChannels(fileCache, source.cacheFile, stored) };
+  const cached = await fileCache.openUrl(source.cacheFile, await storedType(fileCache, source.cacheFile));
+  if (cached) return { ...cached, fromCache: true };
   const download = downloads.start(source.uri, source.cacheFile);
   const type = await download.contentType;
   const bufferType = sourceBufferType(type);
@@ -63,22 +55,7 @@ async function open(
   await download.finished;
   const file = await fileCache.openUrl(source.cacheFile, type);
   if (!file) throw new Error('the downloaded file is missing from the cache');
-  return { ...file, fromCache: true, channels: fileChannels(fileCache, source.cacheFile, type) };
-}
-
-const isMpeg = (type: string) =>
-  ['audio/mpeg', 'audio/mp3'].includes(type.split(';')[0]!.trim().toLowerCase());
-
-/** Reads the channels of a cached MPEG file on first asking: its first frame, past any ID3 tag. */
-function fileChannels(fileCache: FileCache, path: string, type: string): () => Promise<number | undefined> {
-  let channels: Promise<number | undefined> | undefined;
-  return () =>
-    (channels ??= isMpeg(type)
-      ? (async () => {
-          const tag = id3Length(await fileCache.read(path, 0, 10));
-          return mpegChannels(await fileCache.read(path, tag, 4096));
-        })().catch(() => undefined)
-      : Promise.resolve(undefined));
+  return { ...file, fromCache: true };
 }
 
 async function storedType(fileCache: FileCache, cacheFile: string): Promise<string> {
@@ -114,10 +91,6 @@ class StreamedMedia implements OpenedMedia {
   private readonly mediaSource = new MediaSource();
   private released = false;
   private restart = false;
-  private tellChannels: (channels: number | undefined) => void = () => undefined;
-  private readonly firstFrameChannels = new Promise<number | undefined>(
-    (resolve) => (this.tellChannels = resolve),
-  );
   private wake: () => void = () => undefined;
   private readonly onSeeking = () => {
     const buffer = this.mediaSource.sourceBuffers[0];
@@ -147,13 +120,8 @@ class StreamedMedia implements OpenedMedia {
     element.addEventListener('seeking', this.onSeeking);
   }
 
-  channels() {
-    return this.firstFrameChannels;
-  }
-
   release() {
     this.released = true;
-    this.tellChannels(undefined);
     this.element.removeEventListener('seeking', this.onSeeking);
     URL.revokeObjectURL(this.url);
     this.wake();
@@ -164,7 +132,6 @@ class StreamedMedia implements OpenedMedia {
     const mpeg = this.type === 'audio/mpeg';
     let offset = 0;
     let durationKnown = !mpeg;
-    if (!mpeg) this.tellChannels(undefined);
     while (!this.released) {
       if (this.restart) {
         this.restart = false;
@@ -180,7 +147,6 @@ class StreamedMedia implements OpenedMedia {
         if (this.released) return;
         if (!durationKnown) {
           durationKnown = true;
-          this.tellChannels(mpegChannels(chunk));
           const estimate = estimateMpegDuration(chunk, this.download.contentLength);
           if (estimate !== undefined && this.mediaSource.readyState === 'open')
             this.mediaSource.duration = estimate;

@@ -3,14 +3,9 @@ import { debugLog } from '@/platform/debug-log';
 
 /** The audio graph from the player's element to the speakers. */
 export interface SoundPath {
-  /** Seconds between the element's clock and the speakers: the delay of the path heard plus the output's. */
+  /** Seconds by which what is heard lags the element's clock: the delay of the path heard, and the output's. */
   readonly latency: number;
   setPitch(factor: number): void;
-  /**
-   * The recording the element has loaded, by how many channels it has (read only if the path shifts or comes to):
-   * resolves once the path is ready for it. Undefined channels count as 2.
-   */
-  prepare(channels: () => Promise<number | undefined>): Promise<void>;
   /** Resolves once sound can flow at the current pitch (or after a short wait, if the platform holds it back). */
   resume(): Promise<void>;
   /** Stops the graph's processing while nothing plays. */
@@ -20,8 +15,9 @@ export interface SoundPath {
 /**
  * The shifter's analysis block and hop. Its default (120 ms, 30 ms) misses low tones by up to 13 cents at some steps
  * of the pitch control; of the settings `npm run bench` sweeps over every step and four input tones, this one keeps
- * every step within 2 cents and costs less than the shorter blocks with finer hops that come close. Its delay
- * (300 ms) is heard only off the recorded pitch, which bypasses the shifter.
+ * every step within 2 cents and costs less than the shorter blocks with finer hops that come close. Longer blocks
+ * with coarser hops that also keep within 2 cents (400/40 to 480/60) cost about as much and delay more; 360/40
+ * already misses. Its delay (300 ms) is heard only off the recorded pitch, which bypasses the shifter.
  */
 export const SHIFTER_SETTINGS = { blockMs: 300, intervalMs: 30 } as const;
 
@@ -48,23 +44,17 @@ export function isRecordedPitch(factor: number): boolean {
 }
 
 export interface SoundPathOptions {
-  /**
-   * Builds a pitch shifter for recordings of 1 or 2 channels in the context; by default signalsmith-stretch, loaded
-   * when first needed.
-   */
-  createShifter?: (context: AudioContext, channels: number) => Promise<StretchNode>;
+  /** Builds the pitch shifter in the context; by default signalsmith-stretch, loaded when first needed. */
+  createShifter?: (context: AudioContext) => Promise<StretchNode>;
 }
 
 /** The default shifter: signalsmith-stretch with {@link SHIFTER_SETTINGS}, started and ready for input. */
-export async function createStretch(context: AudioContext, channels = 2): Promise<StretchNode> {
+export async function createStretch(context: AudioContext): Promise<StretchNode> {
   const { default: SignalsmithStretch } = await import('signalsmith-stretch');
   const node = await SignalsmithStretch(context, {
     numberOfInputs: 1,
     numberOfOutputs: 1,
-    // It shifts as many channels as it puts out, each at the full cost: a mono recording needs only one.
-    outputChannelCount: [channels],
-    channelCount: channels,
-    channelCountMode: 'explicit',
+    outputChannelCount: [2],
   });
   await node.configure(SHIFTER_SETTINGS);
   await node.start();
@@ -101,17 +91,11 @@ class LazySoundPath implements SoundPath {
   private factor = 1;
   private graph: Promise<ElementSoundPath | undefined> | undefined;
   private built: ElementSoundPath | undefined;
-  private channels: () => Promise<number | undefined> = async () => undefined;
 
   constructor(
     private readonly element: HTMLMediaElement,
-    private readonly createShifter: (context: AudioContext, channels: number) => Promise<StretchNode>,
+    private readonly createShifter: (context: AudioContext) => Promise<StretchNode>,
   ) {}
-
-  async prepare(channels: () => Promise<number | undefined>) {
-    this.channels = channels;
-    if (this.built) await this.built.useChannels((await channels()) ?? 2);
-  }
 
   get latency() {
     return this.built?.latency ?? 0;
@@ -139,8 +123,7 @@ class LazySoundPath implements SoundPath {
   private build(): Promise<ElementSoundPath | undefined> {
     this.graph ??= (async () => {
       const context = new AudioContext({ latencyHint: 'playback' });
-      const channels = (await this.channels()) ?? 2;
-      const shifter = await this.createShifter(context, channels).catch((error: unknown) => {
+      const shifter = await this.createShifter(context).catch((error: unknown) => {
         debugLog(`player: the pitch shifter did not start, playing at the recorded pitch: ${String(error)}`);
         return undefined;
       });
@@ -148,12 +131,7 @@ class LazySoundPath implements SoundPath {
         void context.close().catch(() => undefined);
         return undefined;
       }
-      const path = new ElementSoundPath(
-        context,
-        this.element,
-        { node: shifter, channels },
-        this.createShifter,
-      );
+      const path = new ElementSoundPath(context, this.element, shifter);
       await path.takeOver();
       this.built = path;
       path.setPitch(this.factor);
@@ -163,7 +141,7 @@ class LazySoundPath implements SoundPath {
   }
 }
 
-class ElementSoundPath {
+class ElementSoundPath implements SoundPath {
   /** Where the element's sound enters the graph. */
   private readonly input: GainNode;
   /**
@@ -176,9 +154,6 @@ class ElementSoundPath {
   /** Everything the graph sends to the speakers; silent until the element's own output has faded out. */
   private readonly output: GainNode;
   private shifterDelay = 0;
-  /** The shifter in use: the one for as many channels as the recording has. */
-  private shifter: StretchNode;
-  private readonly shifters = new Map<number, Promise<StretchNode | undefined>>();
   private factor = 1;
   /** Whether the shifter is the path heard, or coming in. */
   private shifting = false;
@@ -190,18 +165,15 @@ class ElementSoundPath {
   constructor(
     private readonly context: AudioContext,
     private readonly element: HTMLMediaElement,
-    first: { node: StretchNode; channels: number },
-    private readonly createShifter: (context: AudioContext, channels: number) => Promise<StretchNode>,
+    private readonly shifter: StretchNode,
   ) {
-    this.shifter = first.node;
-    this.shifters.set(first.channels, Promise.resolve(first.node));
     this.input = new GainNode(context, { gain: 1 });
     this.bypassDelay = new DelayNode(context, { maxDelayTime: MAX_BYPASS_DELAY_SECONDS, delayTime: 0 });
     this.bypassGain = new GainNode(context, { gain: 1 });
     this.shifterGain = new GainNode(context, { gain: 0 });
     this.output = new GainNode(context, { gain: 0 });
     this.input.connect(this.bypassDelay).connect(this.bypassGain).connect(this.output);
-    this.shifter.connect(this.shifterGain).connect(this.output);
+    shifter.connect(this.shifterGain).connect(this.output);
     this.output.connect(context.destination);
   }
 
@@ -257,41 +229,6 @@ class ElementSoundPath {
 
   private endCapture: (() => void) | undefined;
   private rerouted = false;
-
-  /**
-   * Moves to the shifter for `channels`, for a recording just loaded. The one it replaces plays out what it holds of
-   * the recording before, so the change is heard as nothing more than the change of recording. One that fails to
-   * start leaves the other one shifting: a stereo shifter plays mono too.
-   */
-  async useChannels(channels: number) {
-    let next = this.shifters.get(channels);
-    if (!next) {
-      next = this.createShifter(this.context, channels).catch((error: unknown) => {
-        debugLog(`player: a ${channels}-channel pitch shifter did not start: ${String(error)}`);
-        return undefined;
-      });
-      this.shifters.set(channels, next);
-    }
-    const node = await next;
-    const previous = this.shifter;
-    if (!node || node === previous) return;
-    // Whatever it held from its last run would otherwise be the first thing heard.
-    await node.configure(SHIFTER_SETTINGS);
-    if (this.shifter !== previous) return;
-    this.shifter = node;
-    node.connect(this.shifterGain);
-    if (this.shifting) {
-      void node.schedule({ semitones: semitonesOf(this.factor) });
-      this.input.connect(node);
-    }
-    this.unplug(previous);
-    setTimeout(
-      () => {
-        if (this.shifter !== previous) previous.disconnect();
-      },
-      (this.shifterDelay + 0.5) * 1000,
-    );
-  }
 
   /** The element into the graph for good; only while nothing plays, or behind a fade. */
   private reroute() {
@@ -438,7 +375,7 @@ class ElementSoundPath {
       this.hold(this.bypassDelay.delayTime, this.shifterDelay);
       this.fade(this.bypassGain.gain, now, now + this.crossfade, 1);
       this.fade(this.shifterGain.gain, now, now + this.crossfade, 0);
-      // Left connected, the shifter would keep costing as much as it does while heard.
+      // Fed, it costs somewhat more than idle (in Chromium a shifter once made runs for as long as its context).
       this.disconnectTimer = setTimeout(
         () => {
           if (mine === this.handOver) this.unplug(shifter);

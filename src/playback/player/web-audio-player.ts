@@ -268,8 +268,6 @@ export class WebAudioPlayer implements AudioPlayer {
       this.element.src = media.url;
       await metadataLoaded(this.element);
       if (generation !== this.generation) throw superseded();
-      await path.prepare(() => media.channels());
-      if (generation !== this.generation) throw superseded();
       if (position > 0) this.element.currentTime = position;
       this.soundStart = position;
       this.setState(this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? 'ready' : 'buffering');
