@@ -56,6 +56,16 @@ test.describe('sound path', () => {
     expect(figures.frequency / 440).toBeCloseTo(1, 1);
   });
 
+  test('a pause in the middle of the first hand-over, and play again, goes on at the new pitch and full level', async ({
+    page,
+  }) => {
+    await page.goto(harnessUrl());
+    await page.waitForFunction(() => window.soundPathHarness !== undefined);
+    const figures = await page.evaluate(() => window.soundPathHarness!.pauseDuringHandOver());
+    expect(figures.frequency / (440 * 1.25)).toBeCloseTo(1, 2);
+    expect(figures.level).toBeGreaterThan(0.6);
+  });
+
   test('builds no audio context and no shifter while the pitch stays at 1.00, and the element is heard', async ({
     page,
   }) => {

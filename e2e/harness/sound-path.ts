@@ -201,10 +201,42 @@ async function resetWhilePaused(): Promise<{ frequency: number }> {
   return { frequency: toneFrequency(first, rate) };
 }
 
+/**
+ * Plays the tone at 1.00, moves to 1.25 and pauses 0.35 s later, while the element's own output is still fading out,
+ * and plays again at once: answers the frequency and the level (a share of the tone's) of the last 0.5 s.
+ */
+async function pauseDuringHandOver(): Promise<{ frequency: number; level: number }> {
+  const recorder = await startRecorder();
+  const element = new Audio();
+  element.src = URL.createObjectURL(toneWav(440, 8));
+  const path = await createSoundPath(element);
+  await path.resume();
+  await element.play();
+  await wait(800);
+  path.setPitch(1.25);
+  await wait(350);
+  element.pause();
+  await wait(50);
+  await path.resume();
+  await element.play();
+  await wait(1500);
+  recorded.length = 0;
+  await wait(500);
+  element.pause();
+  const rate = recorder.sampleRate;
+  const all = new Float32Array(recorded.reduce((n, block) => n + block.length, 0));
+  recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
+  return { frequency: toneFrequency(all, rate), level: rms(all) / (LEVEL / Math.SQRT2) };
+}
+
 declare global {
   interface Window {
-    soundPathHarness?: { handOver: typeof handOver; resetWhilePaused: typeof resetWhilePaused };
+    soundPathHarness?: {
+      handOver: typeof handOver;
+      resetWhilePaused: typeof resetWhilePaused;
+      pauseDuringHandOver: typeof pauseDuringHandOver;
+    };
   }
 }
 
-window.soundPathHarness = { handOver, resetWhilePaused };
+window.soundPathHarness = { handOver, resetWhilePaused, pauseDuringHandOver };

@@ -269,7 +269,8 @@ class ElementSoundPath implements SoundPath {
   private async fadeElement(target: number) {
     const from = this.element.volume;
     const started = performance.now();
-    for (;;) {
+    // A reroute (a pause soon after the hand-over) ends the element's own output, and its volume is the source's then.
+    while (!this.rerouted) {
       const done = Math.min(1, (performance.now() - started) / (GRAPH_FADE_SECONDS * 1000));
       this.element.volume = from + (target - from) * done;
       if (done >= 1) return;
