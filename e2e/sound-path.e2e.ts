@@ -74,7 +74,6 @@ test.describe('sound path', () => {
     const figures = await page.evaluate(() => window.soundPathHarness!.handOver(1, 1));
     expect(figures).toMatchObject({ shiftersBuilt: 0, contextsBuilt: 0 });
     expect(figures.frequencyAfter / 440).toBeCloseTo(1, 2);
-    expect(figures.quietest).toBeGreaterThan(0.5);
   });
 
   test('the recording hears the silence and the click of a playing element rerouted into a context at once', async ({

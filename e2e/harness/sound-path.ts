@@ -72,6 +72,19 @@ window.AudioContext = class extends RecorderContext {
   }
 };
 
+/**
+ * The tone's frequency as the median over tenths of a second: what reaches the speakers of a busy machine may drop or
+ * repeat a few milliseconds now and then, which would throw a count over the whole stretch off by a per cent.
+ */
+function steadyFrequency(samples: Float32Array, rate: number): number {
+  const window = Math.round(0.1 * rate);
+  const figures: number[] = [];
+  for (let at = 0; at + window <= samples.length; at += window) {
+    figures.push(toneFrequency(samples.subarray(at, at + window), rate));
+  }
+  return figures.sort((a, b) => a - b)[Math.floor(figures.length / 2)]!;
+}
+
 const rms = (xs: Float32Array) => Math.sqrt(xs.reduce((sum, x) => sum + x * x, 0) / Math.max(1, xs.length));
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -156,8 +169,8 @@ async function handOver(
     .slice(12)
     .map(([t, p], i) => (p - positions[i]![1]) / ((t - positions[i]![0]) / 1000));
   return {
-    frequencyBefore: toneFrequency(before, rate),
-    frequencyAfter: toneFrequency(after, rate),
+    frequencyBefore: steadyFrequency(before, rate),
+    frequencyAfter: steadyFrequency(after, rate),
     largestStep: largestStep / cleanStep,
     quietest,
     slowestAdvance: Math.min(...advances),
