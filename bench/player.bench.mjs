@@ -71,13 +71,17 @@ const media = http.createServer((request, response) => {
 await new Promise((resolve) => media.listen(0, '127.0.0.1', resolve));
 const mediaUrl = `http://127.0.0.1:${media.address().port}`;
 
+// The timings listen to what the tab plays (a tab capture, accepted without a prompt; a muted tab captures silence).
 const browser = await chromium.launch({
   executablePath,
-  args: ['--autoplay-policy=no-user-gesture-required', '--no-first-run'],
+  args: ['--autoplay-policy=no-user-gesture-required', '--no-first-run', '--auto-accept-this-tab-capture'],
+  ignoreDefaultArgs: ['--mute-audio'],
 });
 try {
+  // One browser context for every page, so that the track's cache file written by one page is there for the next.
+  const browserContext = await browser.newContext();
   const openPage = async () => {
-    const opened = await browser.newPage();
+    const opened = await browserContext.newPage();
     opened.on('pageerror', (error) => console.log(`page error: ${error.message}`));
     await opened.goto(new URL('e2e/harness/player-bench.html', vite.resolvedUrls.local[0]).href);
     await opened.waitForFunction(() => window.playerBench !== undefined, null, { timeout: 60_000 });
@@ -98,6 +102,10 @@ try {
     { blockMs: 300, intervalMs: 75 },
     { blockMs: 300, intervalMs: 40 },
     { blockMs: 300, intervalMs: 30 },
+    { blockMs: 360, intervalMs: 40 },
+    { blockMs: 400, intervalMs: 40 },
+    { blockMs: 400, intervalMs: 50 },
+    { blockMs: 480, intervalMs: 60 },
   ];
   console.log(
     `\nPitch error over ${steps.length} steps (0.50 to 3.00) x ${tones.length} tones (${tones.join(', ')} Hz), 4 s shifted offline; chosen: ${SHIFTER_SETTINGS.blockMs}/${SHIFTER_SETTINGS.intervalMs} ms`,
@@ -226,7 +234,7 @@ try {
     );
   }
 
-  console.log('\nTime from play() to the first sound at the graph output (ms; median of 7, min-max)');
+  console.log('\nTime from play() to the first sound the tab plays (ms; median of 7, min-max)');
   const times = await page.evaluate((url) => window.playerBench.timeToSound(url, 7), `${mediaUrl}/short.mp3`);
   const row = (name, xs) =>
     console.log(
@@ -241,7 +249,7 @@ try {
   console.log(
     `ratio player (prepared, as on resuming after a pause: play()) / bare element: ${(median(times.playOnly) / median(times.bare)).toFixed(2)}x`,
   );
-  console.log('(at 1.00; the player resumes its suspended graph, and the shifter is not in the path)');
+  console.log('(at 1.00, where the player builds no audio graph: its element plays by itself, as the bare one does)');
 
   // Live CPU: the renderer's CPU time (all its threads, the audio thread included) while the long track plays, through
   // the player at several pitches and through a bare element, each on a fresh page.
@@ -278,14 +286,25 @@ try {
   console.log(
     `\nRenderer CPU while playing the cached 30-minute track, share of one core over ${CPU_SECONDS} s`,
   );
-  const bareCpu = await cpuOf((url) => window.playerBench.playing.element(url));
-  console.log(`bare <audio>: ${(bareCpu * 100).toFixed(1)} %`);
-  for (const factor of [1, 0.75, 1.25, 2]) {
-    const share = await cpuOf(
+  // The figures move by about a point of a core from run to run: each is the median of three, taken in turns.
+  const runs = [
+    ['bare', () => window.playerBench.playing.element()],
+    ...[1, 0.75, 1.25, 2].map((factor) => [
+      factor,
       new Function('url', `return window.playerBench.playing.player(url, ${factor})`),
-    );
+    ]),
+  ];
+  const shares = new Map(runs.map(([name]) => [name, []]));
+  for (let round = 0; round < 3; round++) {
+    for (const [name, start] of runs) shares.get(name).push(await cpuOf(start));
+  }
+  const bareCpu = median(shares.get('bare'));
+  const range = (xs) => `${(Math.min(...xs) * 100).toFixed(1)}-${(Math.max(...xs) * 100).toFixed(1)}`;
+  console.log(`bare <audio>, same cache file: ${(bareCpu * 100).toFixed(1)} % (${range(shares.get('bare'))})`);
+  for (const [name] of runs.slice(1)) {
+    const share = median(shares.get(name));
     console.log(
-      `player at ${factor.toFixed(2)}: ${(share * 100).toFixed(1)} %, ratio ${(share / bareCpu).toFixed(2)}x the bare element`,
+      `player at ${name.toFixed(2)}: ${(share * 100).toFixed(1)} % (${range(shares.get(name))}), ratio ${(share / bareCpu).toFixed(2)}x the bare element`,
     );
   }
 

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { BackendAddresses } from '../tests/support/backend';
 import { signInWithSms, superuserClient } from '../tests/support/clients';
 import { sineMp3 } from './fixtures/tones';
 import type { PlayerHarnessConfig } from './harness/player';
+import { test } from './harness/player-tab-audio-launch';
 import { expectNoSeriousViolations } from './support/a11y';
 import { animationsDone } from './support/page-watch';
 
@@ -108,23 +109,10 @@ declare global {
   }
 }
 
-/** Before any app code runs: the harness config, a tap on whatever reaches the speakers, and a media-session log. */
+/** Before any app code runs: the harness config and a media-session log; then a tap on what the tab plays. */
 async function open(page: Page) {
   await page.addInitScript((harnessConfig) => {
     window.playerHarnessConfig = harnessConfig;
-
-    const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
-    AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
-      const result = connect.apply(this, args);
-      if (args[0] instanceof AudioDestinationNode) {
-        if (!window.outputTap || window.outputTap.context !== this.context) {
-          window.outputTap = this.context.createAnalyser();
-          window.outputTap.fftSize = 32768;
-        }
-        connect.call(this, window.outputTap);
-      }
-      return result;
-    } as typeof AudioNode.prototype.connect;
 
     const session = navigator.mediaSession;
     const log: NonNullable<Window['sessionLog']> = { handlers: {}, metadata: [], states: [] };
@@ -163,6 +151,19 @@ async function open(page: Page) {
   );
   const error = await page.evaluate(() => window.playerHarnessError);
   expect(error).toBeUndefined();
+  await listen(page);
+}
+
+/** At the recorded pitch the element plays by itself, with no audio graph to tap: what is heard is what the tab plays. */
+async function listen(page: Page) {
+  await page.evaluate(async () => {
+    const context = new AudioContext();
+    const tap = new AnalyserNode(context, { fftSize: 32768 });
+    new MediaStreamAudioSourceNode(context, {
+      mediaStream: await window.playerHarness!.captureTabAudio(),
+    }).connect(tap);
+    window.outputTap = tap;
+  });
 }
 
 const player = (page: Page) => ({
@@ -226,7 +227,7 @@ async function outputTone(page: Page) {
       }
     }
     const frequency = crossings > 1 ? (crossings - 1) / ((last - first) / tap.context.sampleRate) : 0;
-    return { frequency, peak, running: tap.context.state === 'running' };
+    return { frequency, peak };
   });
 }
 
@@ -295,6 +296,7 @@ test.describe('player screen', () => {
 
     await page.reload();
     await page.waitForFunction(() => window.playerHarness !== undefined);
+    await listen(page);
     await openTrack(page, 1);
     await expect(pitchLabel(page)).toHaveText('1.10');
     await waitUntilPlaying(page);
@@ -525,10 +527,8 @@ test.describe('player screen', () => {
     await expect.poll(() => player(page).state()).toMatchObject({ playing: false, processingState: 'idle' });
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
     expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
-    // Silence: either the graph has been suspended or nothing but zeros reaches the speakers.
     await page.waitForTimeout(600);
-    const { peak, running } = await outputTone(page);
-    expect(!running || peak < 0.001).toBe(true);
+    expect((await outputTone(page)).peak).toBeLessThan(0.001);
   });
 
   test('keeps to the file-cache contract on OPFS, on the Filesystem plugin and bounded', async ({ page }) => {

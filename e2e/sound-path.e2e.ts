@@ -1,15 +1,21 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { HandOverFigures } from './harness/sound-path';
+import { test } from './harness/player-tab-audio-launch';
 
-// The player's sound path in Chromium, heard at its output: at the recorded pitch the element plays straight to the
-// speakers, and a pitch change hands over between that path and the shifter without a click, a gap or a jump.
+// The player's sound path in Chromium, heard as the tab plays it: at the recorded pitch the element plays straight to
+// the speakers, with no audio context at all; the first move off 1.00 hands the element over to the graph and its
+// shifter, and later changes hand over between the graph's direct path and the shifter, each without a click, a gap
+// or a jump.
 const harnessUrl = () => new URL('e2e/harness/sound-path.html', process.env.SORVANA_E2E_HARNESS_URL).href;
 
 test.describe('sound path', () => {
-  for (const [from, to] of [
-    [1, 1.25],
-    [1.25, 1],
-    [0.75, 1],
+  // The first hand-over fades the element's own output out while the graph plays the same sound about 10 ms later: a
+  // pure tone summed with itself so displaced dips as deep as the two are out of phase, which varies from run to run
+  // (0.29 to 0.77 of its level measured), so whether sound is missing is judged on noise there.
+  for (const [from, to, quietest] of [
+    [1, 1.25, undefined],
+    [1.25, 1, 0.5],
+    [0.75, 1, 0.5],
   ] as const) {
     test(`hands over from ${from.toFixed(2)} to ${to.toFixed(2)} while playing, cleanly`, async ({
       page,
@@ -24,12 +30,20 @@ test.describe('sound path', () => {
       expect(figures.frequencyAfter / (440 * to)).toBeCloseTo(1, 2);
       // A click is a step far beyond what the tone itself ever takes; a gap is a stretch of near silence.
       expect(figures.largestStep).toBeLessThan(1.3);
-      expect(figures.quietest).toBeGreaterThan(0.5);
+      if (quietest !== undefined) expect(figures.quietest).toBeGreaterThan(quietest);
       // The heard position keeps moving forward, never back and never leaping ahead.
       expect(figures.slowestAdvance).toBeGreaterThan(0.3);
       expect(figures.fastestAdvance).toBeLessThan(1.9);
     });
   }
+
+  test('the first hand-over leaves no sound out: noise stays near its level through it', async ({ page }) => {
+    await page.goto(harnessUrl());
+    await page.waitForFunction(() => window.soundPathHarness !== undefined);
+    const figures = await page.evaluate(() => window.soundPathHarness!.handOver(1, 1.25, { noise: true }));
+    // Two uncorrelated halves of equal weight sum to 0.71 of the level; a stretch of silence is 0.
+    expect(figures.quietest).toBeGreaterThan(0.5);
+  });
 
   test('a reset to 1.00 during a pause plays on at the recorded pitch, with nothing of the shifted sound', async ({
     page,
@@ -42,11 +56,33 @@ test.describe('sound path', () => {
     expect(figures.frequency / 440).toBeCloseTo(1, 1);
   });
 
-  test('builds no shifter while the pitch stays at 1.00', async ({ page }) => {
+  test('a pause in the middle of the first hand-over, and play again, goes on at the new pitch and full level', async ({
+    page,
+  }) => {
+    await page.goto(harnessUrl());
+    await page.waitForFunction(() => window.soundPathHarness !== undefined);
+    const figures = await page.evaluate(() => window.soundPathHarness!.pauseDuringHandOver());
+    expect(figures.frequency / (440 * 1.25)).toBeCloseTo(1, 2);
+    expect(figures.level).toBeGreaterThan(0.6);
+  });
+
+  test('builds no audio context and no shifter while the pitch stays at 1.00, and the element is heard', async ({
+    page,
+  }) => {
     await page.goto(harnessUrl());
     await page.waitForFunction(() => window.soundPathHarness !== undefined);
     const figures = await page.evaluate(() => window.soundPathHarness!.handOver(1, 1));
-    expect(figures.shiftersBuilt).toBe(0);
+    expect(figures).toMatchObject({ shiftersBuilt: 0, contextsBuilt: 0 });
     expect(figures.frequencyAfter / 440).toBeCloseTo(1, 2);
+  });
+
+  test('the recording hears the silence and the click of a playing element rerouted into a context at once', async ({
+    page,
+  }) => {
+    await page.goto(harnessUrl());
+    await page.waitForFunction(() => window.soundPathHarness !== undefined);
+    const figures = await page.evaluate(() => window.soundPathHarness!.handOver(1, 1, { careless: true }));
+    expect(figures.quietest).toBeLessThan(0.1);
+    expect(figures.largestStep).toBeGreaterThan(3);
   });
 });

@@ -5,6 +5,7 @@ import { OpfsFileCache } from '@/platform/file-cache/file-cache.opfs';
 import { semitonesOf } from '@/playback/player/sound-path';
 import { CachingAudioSource, ConcatenatingAudioSource } from '@/playback/player/types';
 import { WebAudioPlayer } from '@/playback/player/web-audio-player';
+import { captureTabAudio } from './player-tab-audio';
 import { toneFrequency } from './tone-frequency';
 
 const RATE = 44100;
@@ -200,18 +201,17 @@ function firstSound(analyser: AnalyserNode, threshold = 0.01, timeoutMs = 5000):
   });
 }
 
-let outputTap: AnalyserNode | undefined;
-{
-  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
-  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
-    const result = connect.apply(this, args);
-    // Only the player's context (the first real-time one); the bare element's graph has its own tap.
-    if (args[0] instanceof AudioDestinationNode && this.context instanceof AudioContext) {
-      outputTap ??= new AnalyserNode(this.context, { fftSize: 256 });
-      if (outputTap.context === this.context) connect.call(this, outputTap);
-    }
-    return result;
-  } as typeof AudioNode.prototype.connect;
+// What the tab plays, as a listener hears it: the player's element by itself at 1.00, or its graph, and the bare
+// element alike. Started only for the timings, so that the CPU figures pay nothing for it.
+let tabTap: Promise<AnalyserNode> | undefined;
+function listen(): Promise<AnalyserNode> {
+  tabTap ??= (async () => {
+    const context = new AudioContext();
+    const tap = new AnalyserNode(context, { fftSize: 256 });
+    new MediaStreamAudioSourceNode(context, { mediaStream: await captureTabAudio() }).connect(tap);
+    return tap;
+  })();
+  return tabTap;
 }
 
 const fileCache = new OpfsFileCache();
@@ -246,40 +246,36 @@ async function timeToSound(url: string, rounds: number) {
   const loadAndPlay: number[] = [];
   const playOnly: number[] = [];
   const bare: number[] = [];
-  const bareContext = new AudioContext({ latencyHint: 'playback' });
+  const tap = await listen();
   const element = new Audio();
-  const bareTap = new AnalyserNode(bareContext, { fftSize: 256 });
-  bareContext.createMediaElementSource(element).connect(bareTap).connect(bareContext.destination);
   for (let i = 0; i < rounds; i++) {
-    // Cached track, source set and played at once: cache lookup, file open, metadata, graph, shifter delay.
+    // Cached track, source set and played at once: cache lookup, file open, metadata, play.
     await new Promise((r) => setTimeout(r, 300));
     let t0 = performance.now();
     await player.setAudioSource(playlist(url, id));
     void player.play();
-    loadAndPlay.push((await firstSound(outputTap!)) - t0);
+    loadAndPlay.push((await firstSound(tap)) - t0);
     await player.stop();
     await new Promise((r) => setTimeout(r, 300));
     // Cached track already prepared: play() alone.
     await player.setAudioSource(playlist(url, id));
     t0 = performance.now();
     void player.play();
-    playOnly.push((await firstSound(outputTap!)) - t0);
+    playOnly.push((await firstSound(tap)) - t0);
     await player.stop();
 
-    // A bare element on the same file, its output watched the same way.
+    // A bare element on the same file, heard the same way.
     await new Promise((r) => setTimeout(r, 300));
     const blobUrl = URL.createObjectURL(file);
     t0 = performance.now();
     element.src = blobUrl;
-    await bareContext.resume();
     void element.play();
-    bare.push((await firstSound(bareTap)) - t0);
+    bare.push((await firstSound(tap)) - t0);
     element.pause();
     element.removeAttribute('src');
     element.load();
     URL.revokeObjectURL(blobUrl);
   }
-  await bareContext.close();
   return { loadAndPlay, playOnly, bare };
 }
 
@@ -297,8 +293,10 @@ const playing = {
   async cachedSize() {
     return (await fileCache.readFile('bench_cache/cpu.cache'))?.size;
   },
-  async element(url: string) {
-    const element = new Audio(url);
+  /** A bare element on the player's cache file of the same track, so that both read the same file the same way. */
+  async element() {
+    const file = (await fileCache.openUrl('bench_cache/cpu.cache', 'audio/mpeg'))!;
+    const element = new Audio(file.url);
     element.crossOrigin = 'anonymous';
     playing.bare = element;
     await element.play();

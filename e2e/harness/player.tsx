@@ -30,6 +30,7 @@ import { PreferencesStore } from '@/platform/preferences/preferences-store';
 import { type AppAudioHandler, audioHandler } from '@/playback/app-audio-handler';
 import { PlayerScreen } from '@/playback/screen/player-screen';
 import { startPlayback } from '@/playback/start-playback';
+import { captureTabAudio } from './player-tab-audio';
 
 export interface PlayerHarnessConfig {
   token: string;
@@ -46,6 +47,7 @@ declare global {
       tracks: Track[];
       log: () => readonly string[];
       cspViolations: string[];
+      captureTabAudio: typeof captureTabAudio;
     };
     playerHarnessError?: string;
   }
@@ -107,7 +109,13 @@ async function main() {
   const result = await serviceLocator.get(TrackRepositoryRole).fetchByDastgah(config.dastgahId);
   if (!result.ok) throw new Error(`tracks did not load: ${result.message}`);
   tracks = result.value;
-  window.playerHarness = { handler: audioHandler.get(), tracks, log: debugLogLines, cspViolations };
+  window.playerHarness = {
+    handler: audioHandler.get(),
+    tracks,
+    log: debugLogLines,
+    cspViolations,
+    captureTabAudio,
+  };
   createRoot(document.getElementById('root')!).render(
     <IonApp>
       <IonNav root={() => <TrackList tracks={tracks} config={config} />} />

@@ -1,12 +1,18 @@
 // The player's sound path on a page of its own: a tone plays through it while everything that reaches the speakers
 // is recorded, and a pitch change is made part-way. The figures are worked out here; the test judges them.
 import { createSoundPath, createStretch, type SoundPath } from '@/playback/player/sound-path';
+import { captureTabAudio } from './player-tab-audio';
 import { toneFrequency } from './tone-frequency';
 
 const LEVEL = 0.5;
 
-/** A mono 16-bit WAV of a sine tone, so the element plays exactly the samples written. */
+/**
+ * A mono 16-bit WAV of a sine tone, or of white noise when `frequency` is 0, so the element plays exactly the
+ * samples written.
+ */
 function toneWav(frequency: number, seconds: number, rate = 44100): Blob {
+  let seed = 1;
+  const noise = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 30 - 1) * 0.7;
   const count = Math.round(seconds * rate);
   const view = new DataView(new ArrayBuffer(44 + count * 2));
   const text = (at: number, value: string) =>
@@ -26,41 +32,57 @@ function toneWav(frequency: number, seconds: number, rate = 44100): Blob {
   for (let i = 0; i < count; i++) {
     view.setInt16(
       44 + i * 2,
-      Math.round(Math.sin((2 * Math.PI * frequency * i) / rate) * LEVEL * 32767),
+      Math.round((frequency ? Math.sin((2 * Math.PI * frequency * i) / rate) : noise()) * LEVEL * 32767),
       true,
     );
   }
   return new Blob([view], { type: 'audio/wav' });
 }
 
-// Everything connected to the speakers is also summed into one recorder, which thus hears what a listener hears. It
-// runs on the audio thread, so a busy page loses none of it.
+// What the tab plays, the element's own output and every audio context's alike, is captured and summed into one
+// recorder, which thus hears what a listener hears. It runs on the audio thread, so a busy page loses none of it.
 const RECORDER = `registerProcessor('recorder', class extends AudioWorkletProcessor {
   process([input]) { if (input[0]) this.port.postMessage(input[0].slice()); return true; }
 });`;
 const recorded: Float32Array[] = [];
-let recorder: AudioWorkletNode | undefined;
-const tapped: AudioNode[] = [];
-{
-  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
-  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
-    const result = connect.apply(this, args);
-    if (args[0] instanceof AudioDestinationNode && this.context instanceof AudioContext) {
-      if (recorder) connect.call(this, recorder);
-      else tapped.push(this);
-    }
-    return result;
-  } as typeof AudioNode.prototype.connect;
+let recording: Promise<AudioContext> | undefined;
+
+function startRecorder(): Promise<AudioContext> {
+  recording ??= (async () => {
+    const context = new RecorderContext();
+    await context.audioWorklet.addModule(
+      URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' })),
+    );
+    const recorder = new AudioWorkletNode(context, 'recorder', { numberOfInputs: 1, numberOfOutputs: 0 });
+    recorder.port.onmessage = (event: MessageEvent<Float32Array>) => recorded.push(event.data);
+    const stream = await captureTabAudio();
+    new MediaStreamAudioSourceNode(context, { mediaStream: stream }).connect(recorder);
+    return context;
+  })();
+  return recording;
 }
 
-async function startRecorder(context: BaseAudioContext) {
-  if (recorder) return;
-  await context.audioWorklet.addModule(
-    URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' })),
-  );
-  recorder = new AudioWorkletNode(context, 'recorder', { numberOfInputs: 1, numberOfOutputs: 0 });
-  recorder.port.onmessage = (event: MessageEvent<Float32Array>) => recorded.push(event.data);
-  for (const node of tapped) node.connect(recorder);
+// Contexts the code under test makes; the recorder's own is made with the original constructor.
+const RecorderContext = window.AudioContext;
+let contextsBuilt = 0;
+window.AudioContext = class extends RecorderContext {
+  constructor(options?: AudioContextOptions) {
+    super(options);
+    contextsBuilt++;
+  }
+};
+
+/**
+ * The tone's frequency as the median over tenths of a second: what reaches the speakers of a busy machine may drop or
+ * repeat a few milliseconds now and then, which would throw a count over the whole stretch off by a per cent.
+ */
+function steadyFrequency(samples: Float32Array, rate: number): number {
+  const window = Math.round(0.1 * rate);
+  const figures: number[] = [];
+  for (let at = 0; at + window <= samples.length; at += window) {
+    figures.push(toneFrequency(samples.subarray(at, at + window), rate));
+  }
+  return figures.sort((a, b) => a - b)[Math.floor(figures.length / 2)]!;
 }
 
 const rms = (xs: Float32Array) => Math.sqrt(xs.reduce((sum, x) => sum + x * x, 0) / Math.max(1, xs.length));
@@ -77,13 +99,32 @@ export interface HandOverFigures {
   slowestAdvance: number;
   fastestAdvance: number;
   shiftersBuilt: number;
+  contextsBuilt: number;
 }
 
-/** Plays a 440 Hz tone at pitch `from` for 2 s, changes to `to`, and records 2.5 s more. */
-async function handOver(from: number, to: number): Promise<HandOverFigures> {
+/**
+ * Plays a 440 Hz tone (or noise) at pitch `from` for 2 s, changes to `to`, and records 2.5 s more. Noise has no
+ * phase for two copies of it a few milliseconds apart to cancel in, so it shows whether any sound is missing; a tone
+ * shows clicks and pitch. `careless` makes the change
+ * the plain way instead, rerouting the playing element into a new context at once, so the test can see its figures
+ * catch what that does.
+ */
+async function handOver(
+  from: number,
+  to: number,
+  { careless = false, noise = false } = {},
+): Promise<HandOverFigures> {
+  const change = careless
+    ? (_path: SoundPath, element: HTMLMediaElement) => {
+        const context = new AudioContext();
+        context.createMediaElementSource(element).connect(context.destination);
+      }
+    : (path: SoundPath, _element: HTMLMediaElement, factor: number) => path.setPitch(factor);
   const element = new Audio();
-  element.src = URL.createObjectURL(toneWav(440, 8));
+  element.src = URL.createObjectURL(toneWav(noise ? 0 : 440, 8));
   let shiftersBuilt = 0;
+  contextsBuilt = 0;
+  const recorder = await startRecorder();
   const path: SoundPath = await createSoundPath(element, {
     createShifter: (context) => {
       shiftersBuilt++;
@@ -92,7 +133,6 @@ async function handOver(from: number, to: number): Promise<HandOverFigures> {
   });
   path.setPitch(from);
   await path.resume();
-  await startRecorder(tapped[0]!.context);
   await element.play();
   const positions: [number, number][] = [];
   const sampler = setInterval(
@@ -104,13 +144,13 @@ async function handOver(from: number, to: number): Promise<HandOverFigures> {
   recorded.length = 0;
   await wait(1200);
   const changedAt = recorded.reduce((n, block) => n + block.length, 0);
-  path.setPitch(to);
+  change(path, element, to);
   await wait(2500);
   clearInterval(sampler);
   element.pause();
   await path.suspend();
 
-  const rate = tapped[0]!.context.sampleRate;
+  const rate = recorder.sampleRate;
   const all = new Float32Array(recorded.reduce((n, block) => n + block.length, 0));
   recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
   const before = all.subarray(changedAt - Math.round(0.8 * rate), changedAt);
@@ -126,30 +166,31 @@ async function handOver(from: number, to: number): Promise<HandOverFigures> {
   }
   // The element's clock moves in steps of a few render quanta, so advances are taken over a quarter second.
   const advances = positions
-    .slice(5)
+    .slice(12)
     .map(([t, p], i) => (p - positions[i]![1]) / ((t - positions[i]![0]) / 1000));
   return {
-    frequencyBefore: toneFrequency(before, rate),
-    frequencyAfter: toneFrequency(after, rate),
+    frequencyBefore: steadyFrequency(before, rate),
+    frequencyAfter: steadyFrequency(after, rate),
     largestStep: largestStep / cleanStep,
     quietest,
     slowestAdvance: Math.min(...advances),
     fastestAdvance: Math.max(...advances),
     shiftersBuilt,
+    contextsBuilt,
   };
 }
 
 /**
  * Plays the tone at 1.25, pauses with the graph suspended, resets the pitch to 1.00 and plays again: answers the
- * frequency of the first 0.3 s of sound after the pause.
+ * frequency of 0.3 s of sound from 0.15 s after the pause.
  */
 async function resetWhilePaused(): Promise<{ frequency: number }> {
   const element = new Audio();
   element.src = URL.createObjectURL(toneWav(440, 8));
+  const recorder = await startRecorder();
   const path = await createSoundPath(element);
   path.setPitch(1.25);
   await path.resume();
-  await startRecorder(tapped[0]!.context);
   await element.play();
   await wait(1500);
   element.pause();
@@ -162,18 +203,53 @@ async function resetWhilePaused(): Promise<{ frequency: number }> {
   await element.play();
   await wait(1000);
   element.pause();
-  const rate = tapped[0]!.context.sampleRate;
+  const rate = recorder.sampleRate;
   const all = new Float32Array(recorded.reduce((n, block) => n + block.length, 0));
   recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
-  const start = all.findIndex((x) => Math.abs(x) > 0.05);
+  // The output device may still hold a few tens of milliseconds of what the context played just before it was
+  // suspended (here 0.2 s into the shifter's tail; the player waits a second, past the tail), and plays them first.
+  // They are skipped; what the shifter kept of 1.25 would still fill half the window measured.
+  const start = all.findIndex((x) => Math.abs(x) > 0.05) + Math.round(0.15 * rate);
   const first = all.subarray(start, start + Math.round(0.3 * rate));
   return { frequency: toneFrequency(first, rate) };
 }
 
+/**
+ * Plays the tone at 1.00, moves to 1.25 and pauses 0.35 s later, while the element's own output is still fading out,
+ * and plays again at once: answers the frequency and the level (a share of the tone's) of the last 0.5 s.
+ */
+async function pauseDuringHandOver(): Promise<{ frequency: number; level: number }> {
+  const recorder = await startRecorder();
+  const element = new Audio();
+  element.src = URL.createObjectURL(toneWav(440, 8));
+  const path = await createSoundPath(element);
+  await path.resume();
+  await element.play();
+  await wait(800);
+  path.setPitch(1.25);
+  await wait(350);
+  element.pause();
+  await wait(50);
+  await path.resume();
+  await element.play();
+  await wait(1500);
+  recorded.length = 0;
+  await wait(500);
+  element.pause();
+  const rate = recorder.sampleRate;
+  const all = new Float32Array(recorded.reduce((n, block) => n + block.length, 0));
+  recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
+  return { frequency: toneFrequency(all, rate), level: rms(all) / (LEVEL / Math.SQRT2) };
+}
+
 declare global {
   interface Window {
-    soundPathHarness?: { handOver: typeof handOver; resetWhilePaused: typeof resetWhilePaused };
+    soundPathHarness?: {
+      handOver: typeof handOver;
+      resetWhilePaused: typeof resetWhilePaused;
+      pauseDuringHandOver: typeof pauseDuringHandOver;
+    };
   }
 }
 
-window.soundPathHarness = { handOver, resetWhilePaused };
+window.soundPathHarness = { handOver, resetWhilePaused, pauseDuringHandOver };

@@ -34,7 +34,8 @@ function isAbort(error: unknown) {
 }
 
 /**
- * The app's audio player over the web platform: one <audio> element whose sound goes through the pitch shifter.
+ * The app's audio player over the web platform: one <audio> element, heard by itself at the recorded pitch and
+ * through the pitch shifter's graph once the pitch has moved.
  * Nothing is decoded into memory: cached tracks play from their disk-backed file, others stream through Media Source
  * Extensions with a bounded buffer.
  */
