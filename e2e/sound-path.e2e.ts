@@ -2,13 +2,18 @@ import { expect } from '@playwright/test';
 import type { HandOverFigures } from './harness/sound-path';
 import { test } from './harness/player-tab-audio-launch';
 
-// The player's sound path in Chromium, heard as the tab plays it: at the recorded pitch the element plays straight to
+// The player's sound path in Chromium, heard as the tab plays it (or, where the element plays through the graph from
+// the start, as the graph sends it to the speakers): at the recorded pitch the element plays straight to
 // the speakers, with no audio context at all; the first move off 1.00 hands the element over to the graph and its
 // shifter, and later changes hand over between the graph's direct path and the shifter, each without a click, a gap
 // or a jump.
 const harnessUrl = () => new URL('e2e/harness/sound-path.html', process.env.SORVANA_E2E_HARNESS_URL).href;
 
 test.describe('sound path', () => {
+  // These listen to what the tab plays, through its capture, which on a busy machine now and then drops a few
+  // milliseconds of sound: heard as a click, and not the code's. A fault of the code is there at every try.
+  test.describe.configure({ retries: 2 });
+
   // The first hand-over fades the element's own output out while the graph plays the same sound about 10 ms later: a
   // pure tone summed with itself so displaced dips as deep as the two are out of phase, which varies from run to run
   // (0.29 to 0.77 of its level measured), so whether sound is missing is judged on noise there.

@@ -41,25 +41,56 @@ function toneWav(frequency: number, seconds: number, rate = 44100): Blob {
 
 // What the tab plays, the element's own output and every audio context's alike, is captured and summed into one
 // recorder, which thus hears what a listener hears. It runs on the audio thread, so a busy page loses none of it.
+// Where the element plays only through the graph from the start (a shifted pitch before the first play), the graph's
+// own output is recorded instead: it is all there is to hear, and unlike the tab's capture it never drops a few
+// milliseconds on a busy machine, which would read as a click.
 const RECORDER = `registerProcessor('recorder', class extends AudioWorkletProcessor {
   process([input]) { if (input[0]) this.port.postMessage(input[0].slice()); return true; }
 });`;
 const recorded: Float32Array[] = [];
 let recording: Promise<AudioContext> | undefined;
+let listenAt: 'tab' | 'graph' = 'tab';
+
+async function recorderIn(context: BaseAudioContext): Promise<AudioWorkletNode> {
+  await context.audioWorklet.addModule(
+    URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' })),
+  );
+  return new AudioWorkletNode(context, 'recorder', { numberOfInputs: 1, numberOfOutputs: 0 });
+}
 
 function startRecorder(): Promise<AudioContext> {
   recording ??= (async () => {
     const context = new RecorderContext();
-    await context.audioWorklet.addModule(
-      URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' })),
-    );
-    const recorder = new AudioWorkletNode(context, 'recorder', { numberOfInputs: 1, numberOfOutputs: 0 });
-    recorder.port.onmessage = (event: MessageEvent<Float32Array>) => recorded.push(event.data);
+    const recorder = await recorderIn(context);
+    recorder.port.onmessage = (event: MessageEvent<Float32Array>) => {
+      if (listenAt === 'tab') recorded.push(event.data);
+    };
     const stream = await captureTabAudio();
     new MediaStreamAudioSourceNode(context, { mediaStream: stream }).connect(recorder);
     return context;
   })();
   return recording;
+}
+
+// Whatever the code under test connects to the speakers, kept so the graph's recorder can listen to it too.
+const toSpeakers: AudioNode[] = [];
+{
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    const result = connect.apply(this, args);
+    if (args[0] instanceof AudioDestinationNode) toSpeakers.push(this);
+    return result;
+  } as typeof AudioNode.prototype.connect;
+}
+
+/** Records the graph's output from now on, in place of the tab's; the graph must exist. */
+async function listenToGraph(): Promise<BaseAudioContext> {
+  const context = toSpeakers.at(-1)!.context;
+  const recorder = await recorderIn(context);
+  recorder.port.onmessage = (event: MessageEvent<Float32Array>) => recorded.push(event.data);
+  for (const node of toSpeakers) if (node.context === context) node.connect(recorder);
+  listenAt = 'graph';
+  return context;
 }
 
 // Contexts the code under test makes; the recorder's own is made with the original constructor.
@@ -133,6 +164,7 @@ async function handOver(
   });
   path.setPitch(from);
   await path.resume();
+  const heard = from === 1 ? recorder : await listenToGraph();
   await element.play();
   const positions: [number, number][] = [];
   const sampler = setInterval(
@@ -150,7 +182,7 @@ async function handOver(
   element.pause();
   await path.suspend();
 
-  const rate = recorder.sampleRate;
+  const rate = heard.sampleRate;
   const all = new Float32Array(recorded.reduce((n, block) => n + block.length, 0));
   recorded.reduce((at, block) => (all.set(block, at), at + block.length), 0);
   const before = all.subarray(changedAt - Math.round(0.8 * rate), changedAt);
@@ -187,10 +219,11 @@ async function handOver(
 async function resetWhilePaused(): Promise<{ frequency: number }> {
   const element = new Audio();
   element.src = URL.createObjectURL(toneWav(440, 8));
-  const recorder = await startRecorder();
+  await startRecorder();
   const path = await createSoundPath(element);
   path.setPitch(1.25);
   await path.resume();
+  const recorder = await listenToGraph();
   await element.play();
   await wait(1500);
   element.pause();
