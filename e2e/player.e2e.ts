@@ -4,6 +4,7 @@ import { signInWithSms, superuserClient } from '../tests/support/clients';
 import { sineMp3 } from './fixtures/tones';
 import type { PlayerHarnessConfig } from './harness/player';
 import { test } from './harness/player-tab-audio-launch';
+import { toneFrequency } from './harness/tone-frequency';
 import { expectNoSeriousViolations } from './support/a11y';
 import { animationsDone } from './support/page-watch';
 
@@ -206,29 +207,18 @@ async function positionRate(page: Page, ms = 1500) {
 
 /** The frequency of the last ~0.35 s at the output, from its upward zero crossings, and the peak level. */
 async function outputTone(page: Page) {
-  return page.evaluate(() => {
+  const { samples, rate } = await page.evaluate(() => {
     const tap = window.outputTap!;
     const data = new Float32Array(tap.fftSize);
     tap.getFloatTimeDomainData(data);
-    let first = -1;
-    let last = -1;
-    let crossings = 0;
-    let peak = 0;
     // The newest half only: the older part may still hold what played before a pause or a switch.
-    for (let i = data.length / 2 + 1; i < data.length; i++) {
-      peak = Math.max(peak, Math.abs(data[i]!));
-      const a = data[i - 1]!;
-      const b = data[i]!;
-      if (a < 0 && b >= 0) {
-        const at = i - 1 + -a / (b - a);
-        if (first < 0) first = at;
-        last = at;
-        crossings++;
-      }
-    }
-    const frequency = crossings > 1 ? (crossings - 1) / ((last - first) / tap.context.sampleRate) : 0;
-    return { frequency, peak };
+    return { samples: Array.from(data.subarray(data.length / 2)), rate: tap.context.sampleRate };
   });
+  const newest = Float32Array.from(samples);
+  return {
+    frequency: toneFrequency(newest, rate),
+    peak: newest.reduce((peak, x) => Math.max(peak, Math.abs(x)), 0),
+  };
 }
 
 async function expectTone(page: Page, frequency: number) {

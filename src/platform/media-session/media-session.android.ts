@@ -1,10 +1,11 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { debugLog } from '../debug-log';
-import type {
-  MediaSessionAction,
-  MediaSessionActionDetails,
-  MediaSessionFacility,
-  MediaSessionMetadata,
+import {
+  MEDIA_SESSION_ACTIONS,
+  type MediaSessionAction,
+  type MediaSessionActionDetails,
+  type MediaSessionFacility,
+  type MediaSessionMetadata,
 } from './types';
 
 /** The service and notification settings the native side starts with; see MediaPlaybackPlugin.java. */
@@ -57,15 +58,6 @@ export interface AndroidMediaSessionOptions {
   readonly plugin?: MediaPlaybackPlugin;
 }
 
-const ACTIONS: readonly MediaSessionAction[] = [
-  'play',
-  'pause',
-  'previoustrack',
-  'nexttrack',
-  'seekto',
-  'stop',
-];
-
 /**
  * The media session of the Android app: a foreground service of type mediaPlayback with the media notification,
  * which also holds the audio focus, pauses when the output becomes noisy, and keeps the processor and Wi-Fi awake
@@ -90,7 +82,7 @@ export function createAndroidMediaSession({
     }));
 
   return {
-    actions: ACTIONS,
+    actions: MEDIA_SESSION_ACTIONS,
 
     async setMetadata(metadata: MediaSessionMetadata | null) {
       // The notification goes with the "none" state; there is nothing to clear before that.

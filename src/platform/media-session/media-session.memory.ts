@@ -1,22 +1,16 @@
-import type {
-  MediaSessionAction,
-  MediaSessionActionDetails,
-  MediaSessionFacility,
-  MediaSessionMetadata,
-  MediaSessionPlaybackState,
-  MediaSessionPosition,
+import {
+  MEDIA_SESSION_ACTIONS,
+  type MediaSessionAction,
+  type MediaSessionActionDetails,
+  type MediaSessionFacility,
+  type MediaSessionMetadata,
+  type MediaSessionPlaybackState,
+  type MediaSessionPosition,
 } from './types';
 
 /** Records what the app tells the session and lets tests send actions; for tests. */
 export class MemoryMediaSession implements MediaSessionFacility {
-  readonly actions: readonly MediaSessionAction[] = [
-    'play',
-    'pause',
-    'previoustrack',
-    'nexttrack',
-    'seekto',
-    'stop',
-  ];
+  readonly actions = MEDIA_SESSION_ACTIONS;
   metadata: MediaSessionMetadata | null = null;
   playbackState: MediaSessionPlaybackState = 'none';
   position: MediaSessionPosition | null = null;

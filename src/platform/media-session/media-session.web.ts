@@ -1,14 +1,5 @@
 import { debugLog } from '../debug-log';
-import type { MediaSessionAction, MediaSessionFacility, MediaSessionPosition } from './types';
-
-const ACTIONS: readonly MediaSessionAction[] = [
-  'play',
-  'pause',
-  'previoustrack',
-  'nexttrack',
-  'seekto',
-  'stop',
-];
+import { MEDIA_SESSION_ACTIONS, type MediaSessionFacility, type MediaSessionPosition } from './types';
 
 function session(): MediaSession | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
@@ -19,7 +10,7 @@ function session(): MediaSession | undefined {
  * (logged once) rather than failing playback.
  */
 export const webMediaSession = {
-  actions: ACTIONS,
+  actions: MEDIA_SESSION_ACTIONS,
 
   async setMetadata(metadata) {
     const s = sessionOrLog();

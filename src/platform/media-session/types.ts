@@ -5,6 +5,16 @@
  */
 export type MediaSessionAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekto' | 'stop';
 
+/** Every action the app handles, which each facility offers to its platform. */
+export const MEDIA_SESSION_ACTIONS: readonly MediaSessionAction[] = [
+  'play',
+  'pause',
+  'previoustrack',
+  'nexttrack',
+  'seekto',
+  'stop',
+];
+
 export type MediaSessionPlaybackState = 'none' | 'paused' | 'playing';
 
 export interface MediaSessionMetadata {
