@@ -73,6 +73,14 @@ const server = await preview({
   preview: { port: 0, host: '127.0.0.1' },
 });
 const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
+// What the page fetches ahead through preload links: it arrives early but runs only when it is imported.
+const preloaded = new Set(
+  [
+    ...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(
+      /<link rel="modulepreload"[^>]*href="([^"]+)"/g,
+    ),
+  ].map((match) => match[1]),
+);
 
 // The limit: the same grid as plain HTML with the app's fonts and colours, nothing to run.
 const css = ['src/screens/home/home-screen.css', 'src/app/navigation-shell.css']
@@ -220,7 +228,8 @@ function weigh(paths) {
   }
   return { kib: (bytes / 1024).toFixed(1), lines };
 }
-const beforeSplash = weigh(scripts.splash ?? []);
+const beforeSplash = weigh((scripts.splash ?? []).filter((path) => !preloaded.has(path)));
+const aheadOfSplash = weigh((scripts.splash ?? []).filter((path) => preloaded.has(path)));
 const beforeGrid = weigh(scripts.grid);
 const beforeSignIn = weigh(signIn);
 const early = [];
@@ -252,6 +261,11 @@ if (useApp) {
     `JavaScript before the splash (a signed-in start's first paint): ${beforeSplash.kib} KiB gzip in ${beforeSplash.lines.length} files`,
   );
   for (const line of beforeSplash.lines) console.log(`  ${line}`);
+  if (aheadOfSplash.lines.length > 0) {
+    console.log(
+      `  and fetched ahead by preload links, run only under the splash: ${aheadOfSplash.kib} KiB gzip`,
+    );
+  }
   console.log(
     `JavaScript before the sign-in page (a signed-out start's first paint): ${beforeSignIn.kib} KiB gzip in ${beforeSignIn.lines.length} files`,
   );
