@@ -55,6 +55,36 @@ test.describe('first page', () => {
     expect(splash).toEqual({ replaced: false, gone: false });
   });
 
+  test('with a stored token: from its first frame to the tabs, every frame shows the splash, and none hides it', async ({
+    page,
+  }) => {
+    // Sampled once a frame, on the real clock: what the user would see in that frame.
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      (window as unknown as { __frames: string[] }).__frames = frames;
+      const look = () => {
+        const splash = document.querySelector('.shell-splash');
+        let face = 'other';
+        if (document.querySelector('.shell-bar')) face = 'tabs';
+        else if (splash) {
+          const page = splash.closest('.ion-page');
+          const title = splash.querySelector('.shell-splash-title');
+          const hidden =
+            (page && Number(getComputedStyle(page).opacity) < 1) ||
+            !title?.checkVisibility({ visibilityProperty: true, opacityProperty: false });
+          face = hidden ? 'hidden splash' : 'splash';
+        }
+        if (frames.at(-1) !== face) frames.push(face);
+        if (face !== 'tabs') requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await openSignedIn(page);
+    await expectHomeTab(page);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    expect(frames.slice(frames.indexOf('splash'))).toEqual(['splash', 'tabs']);
+  });
+
   test('without a stored token: the progress indicator, then the signed-out page; the shell is never built', async ({
     page,
   }) => {
