@@ -32,6 +32,40 @@ function ionicBindingsPlugin(): Plugin {
   };
 }
 
+/**
+ * The page's first script imports the app's own chunk only once it knows the first page; a preload link lets the
+ * chunk and what it imports arrive meanwhile.
+ */
+function preloadAppPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'sorvana-preload-app',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const app = Object.values(bundle ?? {}).find(
+          (chunk) => chunk.type === 'chunk' && /[\\/]src[\\/]main\.tsx$/.test(chunk.facadeModuleId ?? ''),
+        );
+        if (app?.type !== 'chunk') return;
+        const entries = new Set(
+          Object.values(bundle ?? {}).flatMap((chunk) =>
+            chunk.type === 'chunk' && chunk.isEntry ? [chunk.fileName] : [],
+          ),
+        );
+        return [app.fileName, ...app.imports.filter((file) => !entries.has(file))].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 function cspPlugin(policy: string): Plugin {
   return {
     name: 'sorvana-csp',
@@ -50,6 +84,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       ionicBindingsPlugin(),
+      preloadAppPlugin(),
       cspPlugin(contentSecurityPolicy({ ...settings, ...webApp(mode) }, command)),
       ...webAppPlugins(webApp(mode)),
     ],

@@ -1,11 +1,13 @@
 // The home tab's first paint on a warm start without a connection, under a 4x CPU slowdown: the time from
 // navigation to the painted dastgah grid, against a static page that paints the same grid (the limit), as a ratio
-// measured in the same run. Also the gzip size of the JavaScript loaded until then, and a check that the player,
-// the track cache, the record-store SDK, Markdown and video code are not part of it.
+// measured in the same run. Also the gzip size of the JavaScript loaded before the splash appeared, before the
+// grid was drawn, and before a signed-out start drew its sign-in page, and a check that the player, the track
+// cache, the record-store SDK, Markdown and video code are not part of the grid's.
 //
 // The app is built from its real entry, index.html; `--harness` builds the browsing harness page instead (the real
-// start-up, root and shell with the browsing tabs alone). The static page has the app's style sheet (its fonts and
+// start-up, root and shell with the browsing tabs alone). The static page has the app's style sheets (its fonts and
 // theme), the grid and the bottom bar with its icons.
+/* global window, document, requestAnimationFrame, MutationObserver */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,7 +60,7 @@ await build({
       generateBundle(_options, bundle) {
         for (const [file, chunk] of Object.entries(bundle)) {
           if (chunk.type === 'chunk') modulesOf.set(file, chunk.moduleIds);
-          else if (file.endsWith('.css') && /^assets\/index-/.test(file)) styleSheets.push(file);
+          else if (file.endsWith('.css') && /^assets\/(index|main)-/.test(file)) styleSheets.push(file);
         }
       },
     },
@@ -71,6 +73,14 @@ const server = await preview({
   preview: { port: 0, host: '127.0.0.1' },
 });
 const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
+// What the page fetches ahead through preload links: it arrives early but runs only when it is imported.
+const preloaded = new Set(
+  [
+    ...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(
+      /<link rel="modulepreload"[^>]*href="([^"]+)"/g,
+    ),
+  ].map((match) => match[1]),
+);
 
 // The limit: the same grid as plain HTML with the app's fonts and colours, nothing to run.
 const css = ['src/screens/home/home-screen.css', 'src/app/navigation-shell.css']
@@ -103,20 +113,45 @@ const browser = await chromium.launch({
 
 /**
  * Resolves with performance.now() of the first frame in which a dastgah card is seen: the shell builds its tabs under
- * its splash, so a card in the document is not yet a card on the screen.
+ * its splash, so a card in the document is not yet a card on the screen. `__gridSeenAt` keeps when it was first seen.
  */
 const GRID_PAINTED = `new Promise((resolve) => {
   const seen = () => {
     const card = document.querySelector('.dastgah-card');
     return card && !document.querySelector('.shell-splash') && card.checkVisibility({ visibilityProperty: true });
   };
-  const look = () => (seen() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(look));
+  const look = () => {
+    if (!seen()) return requestAnimationFrame(look);
+    window.__gridSeenAt = performance.now();
+    requestAnimationFrame(() => resolve(performance.now()));
+  };
   look();
 })`;
+
+// When the splash first entered the page.
+const WATCH_SPLASH = () => {
+  new MutationObserver((_records, observer) => {
+    if (!document.querySelector('.shell-splash')) return;
+    window.__splashAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+};
+
+/** The paths of the scripts that had arrived before the given performance.now(). */
+const scriptsLoadedBefore = (page, time) =>
+  page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd < before)
+        .map((entry) => new URL(entry.name).pathname),
+    time,
+  );
 
 async function warmContext() {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'fa-IR' });
   await context.route(`${BACKEND}/**`, (route) => route.abort('internetdisconnected'));
+  await context.addInitScript(WATCH_SPLASH);
   await context.route(`${origin}/bench-static.html`, (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: staticPage }),
   );
@@ -130,19 +165,38 @@ async function warmContext() {
   return { context, page };
 }
 
+/** Time to the painted grid; with `scripts`, also the scripts loaded before the splash and before the grid. */
 async function timeToGrid(page, url, scripts) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  const onResponse = (response) => {
-    if (response.request().resourceType() === 'script') scripts?.add(response.url());
-  };
-  page.on('response', onResponse);
   await page.goto(url);
   const painted = await page.evaluate(GRID_PAINTED);
-  page.off('response', onResponse);
+  if (scripts) {
+    const { splashAt, gridSeenAt } = await page.evaluate(() => ({
+      splashAt: window.__splashAt,
+      gridSeenAt: window.__gridSeenAt,
+    }));
+    scripts.splash = await scriptsLoadedBefore(page, splashAt);
+    scripts.grid = await scriptsLoadedBefore(page, gridSeenAt);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return painted;
+}
+
+/** The scripts a start without a session loads before its sign-in page is on the screen. */
+async function signInScripts() {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'fa-IR' });
+  await context.route(`${BACKEND}/**`, (route) => route.abort('internetdisconnected'));
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.locator('.phone-sign-in').waitFor();
+  const shownAt = await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+  );
+  const scripts = await scriptsLoadedBefore(page, shownAt);
+  await context.close();
+  return scripts;
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -150,26 +204,37 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const { context, page } = await warmContext();
 const appTimes = [];
 const staticTimes = [];
-const scripts = new Set();
+const scripts = {};
 for (let i = 0; i < ROUNDS; i++) {
   appTimes.push(await timeToGrid(page, `${origin}${startPath}`, i === 0 ? scripts : undefined));
   staticTimes.push(await timeToGrid(page, `${origin}/bench-static.html`));
 }
 await context.close();
+const signIn = useApp ? await signInScripts() : [];
 await browser.close();
 await new Promise((resolve) => server.httpServer.close(resolve));
 
 // ---- the first screen's JavaScript
 
-let gzipBytes = 0;
-const loaded = [];
+/** Gzip size of the given script paths, and a line per file. */
+function weigh(paths) {
+  let bytes = 0;
+  const lines = [];
+  for (const path of new Set(paths)) {
+    const file = path.replace(/^\//, '');
+    const gz = gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+    bytes += gz;
+    lines.push(`${file} (${(gz / 1024).toFixed(1)} KiB gzip)`);
+  }
+  return { kib: (bytes / 1024).toFixed(1), lines };
+}
+const beforeSplash = weigh((scripts.splash ?? []).filter((path) => !preloaded.has(path)));
+const aheadOfSplash = weigh((scripts.splash ?? []).filter((path) => preloaded.has(path)));
+const beforeGrid = weigh(scripts.grid);
+const beforeSignIn = weigh(signIn);
 const early = [];
-for (const url of scripts) {
-  const file = new URL(url).pathname.replace(/^\//, '');
-  const bytes = readFileSync(join(outDir, file));
-  const gz = gzipSync(bytes, { level: 9 }).length;
-  gzipBytes += gz;
-  loaded.push(`${file} (${(gz / 1024).toFixed(1)} KiB gzip)`);
+for (const path of new Set(scripts.grid)) {
+  const file = path.replace(/^\//, '');
   for (const id of modulesOf.get(file) ?? []) {
     if (LATER.some((pattern) => pattern.test(id))) early.push(`${id.replace(root, '')} in ${file}`);
   }
@@ -191,10 +256,25 @@ console.log(
 );
 console.log(`ratio: ${(app / limit).toFixed(2)}x the static page`);
 console.log(`ratio without the 1 s splash: ${((app - SPLASH_MS) / limit).toFixed(2)}x the static page`);
+if (useApp) {
+  console.log(
+    `JavaScript before the splash (a signed-in start's first paint): ${beforeSplash.kib} KiB gzip in ${beforeSplash.lines.length} files`,
+  );
+  for (const line of beforeSplash.lines) console.log(`  ${line}`);
+  if (aheadOfSplash.lines.length > 0) {
+    console.log(
+      `  and fetched ahead by preload links, run only under the splash: ${aheadOfSplash.kib} KiB gzip`,
+    );
+  }
+  console.log(
+    `JavaScript before the sign-in page (a signed-out start's first paint): ${beforeSignIn.kib} KiB gzip in ${beforeSignIn.lines.length} files`,
+  );
+  for (const line of beforeSignIn.lines) console.log(`  ${line}`);
+}
 console.log(
-  `JavaScript of the first screen: ${(gzipBytes / 1024).toFixed(1)} KiB gzip in ${loaded.length} files`,
+  `JavaScript before the grid (splash, shell and home tab): ${beforeGrid.kib} KiB gzip in ${beforeGrid.lines.length} files`,
 );
-for (const line of loaded) console.log(`  ${line}`);
+for (const line of beforeGrid.lines) console.log(`  ${line}`);
 if (early.length > 0) {
   console.log('loaded too early (player, track cache, record-store SDK, Markdown or video code):');
   for (const line of early) console.log(`  ${line}`);

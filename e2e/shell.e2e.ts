@@ -5,7 +5,8 @@ import { openSignedIn } from './support/session';
 import { dialogNamed, expectHomeTab, shownTab, tabButton } from './support/shell';
 
 const FACES = {
-  waiting: '.ion-page > ion-content [role="progressbar"]',
+  // The page's own indicator until its first script runs, then the start page's while it waits for the answer.
+  waiting: '.early-splash [role="progressbar"], .ion-page > ion-content [role="progressbar"]',
   splash: '.shell-splash',
   tabs: '.shell-bar',
   signedOut: '.phone-sign-in',
@@ -18,6 +19,20 @@ test.describe('first page', () => {
     page,
   }) => {
     const appeared = await watchAppearances(page, FACES);
+    // The splash is drawn before the app has loaded, and the shell takes it over: one splash, never off the screen,
+    // from its first appearance to the tabs.
+    await page.addInitScript(() => {
+      const seen = { first: null as Element | null, replaced: false, gone: false };
+      (window as unknown as { __splash: typeof seen }).__splash = seen;
+      new MutationObserver(() => {
+        const splash = document.querySelector('.shell-splash');
+        if (!seen.first) seen.first = splash;
+        else if (!document.querySelector('.shell-bar')) {
+          if (!splash) seen.gone = true;
+          else if (splash !== seen.first) seen.replaced = true;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     // Time stands still from the start, so the splash's timer runs only when the test moves the clock.
     const start = Date.now();
     await page.clock.install({ time: start });
@@ -33,6 +48,41 @@ test.describe('first page', () => {
     await expectHomeTab(page);
     await expect(page.locator('.shell-splash')).toHaveCount(0);
     expect(await appeared()).toEqual(['waiting', 'splash', 'tabs']);
+    const splash = await page.evaluate(() => {
+      const seen = (window as unknown as { __splash: { replaced: boolean; gone: boolean } }).__splash;
+      return { replaced: seen.replaced, gone: seen.gone };
+    });
+    expect(splash).toEqual({ replaced: false, gone: false });
+  });
+
+  test('with a stored token: from its first frame to the tabs, every frame shows the splash, and none hides it', async ({
+    page,
+  }) => {
+    // Sampled once a frame, on the real clock: what the user would see in that frame.
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      (window as unknown as { __frames: string[] }).__frames = frames;
+      const look = () => {
+        const splash = document.querySelector('.shell-splash');
+        let face = 'other';
+        if (document.querySelector('.shell-bar')) face = 'tabs';
+        else if (splash) {
+          const page = splash.closest('.ion-page');
+          const title = splash.querySelector('.shell-splash-title');
+          const hidden =
+            (page && Number(getComputedStyle(page).opacity) < 1) ||
+            !title?.checkVisibility({ visibilityProperty: true, opacityProperty: false });
+          face = hidden ? 'hidden splash' : 'splash';
+        }
+        if (frames.at(-1) !== face) frames.push(face);
+        if (face !== 'tabs') requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await openSignedIn(page);
+    await expectHomeTab(page);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    expect(frames.slice(frames.indexOf('splash'))).toEqual(['splash', 'tabs']);
   });
 
   test('without a stored token: the progress indicator, then the signed-out page; the shell is never built', async ({

@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import '@/assets/fonts/fonts.css';
 import '@/ui/theme.css';
 import { Root } from '@/app/root';
+import { earlyStart } from '@/app/early-start';
 import { choosePlaybackFacilities } from '@/app/platform';
 import { registerServiceWorker } from '@/app/service-worker';
 import { appRegistration, choosePlatform, startUp } from '@/app/start-up';
@@ -16,12 +17,16 @@ import { startPlayback } from '@/playback/start-playback';
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
 
+// Loaded by the page's first script (boot.ts), which has already chosen the secure store and asked it whether
+// somebody is signed in.
+const early = earlyStart();
+
 void startUp({
   initPlatform: () => {
     setupIonicReact({ mode: 'md' });
-    return choosePlatform();
+    return choosePlatform(early?.secureStore);
   },
-  register: appRegistration(),
+  register: appRegistration(undefined, undefined, undefined, early?.signedIn),
   startAudio: async () => {
     await startPlayback(choosePlaybackFacilities());
   },

@@ -5,6 +5,7 @@ import { fakeApi, testEnvironment } from '@/announcements/test-environment';
 import { handleBackPress } from './back-key';
 import { NavigationShell, SHELL_TABS, type ShellTab } from './navigation-shell';
 import { navigatorKey, type RootNavigator } from './navigator';
+import { drawEarlySplash, earlySplashDone } from './shell-splash';
 import { PlainTabPage, type TabPageProps } from './tab-pages';
 
 // The shell's own frame, with plain pages in the tabs: the real tab screens have tests of their own.
@@ -39,6 +40,7 @@ describe('NavigationShell', () => {
   afterEach(() => {
     vi.useRealTimers();
     navigatorKey.current = undefined;
+    earlySplashDone();
   });
 
   describe('start sequence', () => {
@@ -54,6 +56,29 @@ describe('NavigationShell', () => {
       expect(screen.queryByRole('heading', { name: 'سوروانا' })).toBeNull();
       expect(selectedTab()).toContain('ردیف');
       expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(4);
+    });
+
+    it('takes over the splash drawn before it and counts its second from when that appeared; the next shell draws its own', async () => {
+      drawEarlySplash();
+      const drawn = document.querySelector('.shell-splash');
+      await vi.advanceTimersByTimeAsync(600);
+
+      const { container, unmount } = renderShell();
+      expect(document.querySelectorAll('.shell-splash')).toHaveLength(1);
+      expect(container.querySelector('.shell-splash')).toBe(drawn);
+      await act(() => vi.advanceTimersByTimeAsync(399));
+      expect(screen.queryByRole('tablist')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getByRole('tablist')).toBeInTheDocument();
+      expect(drawn?.isConnected).toBe(false);
+      unmount();
+
+      renderShell();
+      const own = document.querySelector('.shell-splash');
+      expect(own).not.toBeNull();
+      expect(own).not.toBe(drawn);
+      await act(() => vi.advanceTimersByTimeAsync(999));
+      expect(screen.queryByRole('tablist')).toBeNull();
     });
 
     it('starts no check for a shell that left the screen during its splash', async () => {

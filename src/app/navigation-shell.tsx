@@ -1,12 +1,20 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { useAnnouncementService } from '@/announcements/announcement-service';
-import loginPicture from '@/assets/images/login.webp';
 import { firstScreenShown } from '@/ui/later-elements';
-import { LoadingIndicator } from '@/ui/loading-indicator';
 import { registerRootBackHandler } from './back-key';
 import { askToExit } from './exit-dialog';
 import { MaterialIcon } from './material-icons';
 import { navigatorKey, type Page } from './navigator';
+import { earlySplash, earlySplashDone, placeShellSplash, type EarlySplash } from './shell-splash';
 import type { TabPageProps } from './tab-pages';
 import './navigation-shell.css';
 
@@ -48,8 +56,10 @@ export function refreshShell(): void {
  */
 export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] }) {
   const announcements = useAnnouncementService();
-  // The splash's second counts from the shell's creation, not from its first commit to the screen, which comes later.
-  const [createdAt] = useState(() => Date.now());
+  // The first shell of a start takes over the splash the page's first script drew, and its second counts from when
+  // that appeared. Any other shell's second counts from its creation, not from its first commit, which comes later.
+  const [early] = useState(earlySplash);
+  const [createdAt] = useState(() => early?.shownAt ?? Date.now());
   const [loading, setLoading] = useState(true);
   const [current, setCurrent] = useState(0);
   const currentRef = useRef(current);
@@ -105,25 +115,23 @@ export function NavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTa
     <div className="ion-page navigation-shell" dir="rtl">
       {/* The tab pages are built under the splash, unseen and out of reach, so that they are drawn when it lifts.
           Should their screens still be on their way then, the splash stays until they are here. */}
-      <Suspense fallback={loading ? null : <Splash />}>
+      <Suspense fallback={loading ? null : <Splash early={early} />}>
         <Tabs tabs={tabs} current={current} onSelect={setCurrent} shown={!loading} />
       </Suspense>
-      {loading && <Splash />}
+      {loading && <Splash early={early} />}
     </div>
   );
 }
 
-function Splash() {
-  return (
-    <main className="shell-splash">
-      <img className="shell-splash-picture" src={loginPicture} alt="" />
-      <div className="shell-splash-veil" />
-      <div className="shell-splash-centre">
-        <h1 className="shell-splash-title">سوروانا</h1>
-        <LoadingIndicator />
-      </div>
-    </main>
+/** The splash, drawn as plain DOM (see `shell-splash.ts`): the early one when this shell took it over. */
+function Splash({ early }: { early: EarlySplash | undefined }) {
+  const place = useCallback(
+    (host: HTMLDivElement | null) => {
+      if (host) placeShellSplash(host, early);
+    },
+    [early],
   );
+  return <div className="shell-splash-host" ref={place} />;
 }
 
 interface TabsProps {
@@ -135,6 +143,9 @@ interface TabsProps {
 }
 
 function Tabs({ tabs, current, onSelect, shown }: TabsProps) {
+  useLayoutEffect(() => {
+    if (shown) earlySplashDone();
+  }, [shown]);
   const select = (index: number) => {
     onSelect(index);
     blurEditableField();

@@ -11,9 +11,7 @@ import {
   webPreferencesBackend,
 } from '@/platform/preferences/preferences.capacitor';
 import type { KeyValueBackend } from '@/platform/preferences/types';
-import { capacitorSecureStore } from '@/platform/secure-store/secure-store.capacitor';
 import type { SecureStore } from '@/platform/secure-store/types';
-import { WebSecureStore } from '@/platform/secure-store/secure-store.web';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 import { createCapacitorUrlLauncher } from '@/platform/url-launcher/url-launcher.capacitor';
 import { createWebUrlLauncher } from '@/platform/url-launcher/url-launcher.web';
@@ -21,6 +19,7 @@ import { audioServiceConfig, notificationAlbum, notificationLabels } from '@/pla
 import type { AudioServiceConfig } from '@/playback/audio-service';
 import type { PlaybackFacilities } from '@/playback/start-playback';
 import { capacitorBackKeySource, webBackKeySource, type BackKeySource } from './back-key';
+import { chooseSecureStore } from './early-start';
 
 /** The platform facilities, chosen once at start-up. */
 export interface Platform {
@@ -29,12 +28,15 @@ export interface Platform {
   readonly secureStore: SecureStore;
 }
 
-/** The facilities of the platform the app runs on: the Android app, or a browser (the same code, as tested). */
-export function choosePlatform(): Platform {
+/**
+ * The facilities of the platform the app runs on: the Android app, or a browser (the same code, as tested). The
+ * secure store is the one the page's first script already chose, when it did.
+ */
+export function choosePlatform(secureStore: SecureStore = chooseSecureStore()): Platform {
   if (Capacitor.isNativePlatform()) {
-    return { name: 'android', preferences: capacitorPreferencesBackend, secureStore: capacitorSecureStore };
+    return { name: 'android', preferences: capacitorPreferencesBackend, secureStore };
   }
-  return { name: 'web', preferences: webPreferencesBackend, secureStore: new WebSecureStore() };
+  return { name: 'web', preferences: webPreferencesBackend, secureStore };
 }
 
 /** The facilities of the app's shell: outside links, the back key and closing the app. */

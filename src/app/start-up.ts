@@ -37,10 +37,13 @@ export function appRegistration(
   locator: ServiceLocator = serviceLocator,
   backendOrigin = __BACKEND_ORIGIN__,
   isOnline: () => boolean = () => globalThis.navigator?.onLine !== false,
+  /** The first page's question as the page's first script already asked it, if it did. */
+  askedEarly?: Promise<boolean>,
 ) {
   return async (platform: Platform) => {
-    // The first page's question, begun now so that the database and the decryption run while the rest loads.
-    const signedIn = readSignedIn(platform.secureStore);
+    // The first page's question, begun now at the latest so that the database and the decryption run while the
+    // rest loads.
+    const signedIn = askedEarly ?? readSignedIn(platform.secureStore);
     const preferences = await PreferencesStore.load(platform.preferences);
     const session = new SessionStore(platform.secureStore, preferences, signedIn);
     sessionStore.set(session);

@@ -1,4 +1,8 @@
-import './loading-indicator.css';
+import {
+  LOADING_INDICATOR_COLOUR,
+  LOADING_INDICATOR_SIZE,
+  loadingIndicatorRing,
+} from './loading-indicator-shape';
 
 export interface LoadingIndicatorProps {
   /** Stroke colour; the app's teal unless a screen gives another. */
@@ -10,8 +14,12 @@ export interface LoadingIndicatorProps {
 }
 
 /** The app's circular progress indicator: an indeterminate ring with stroke width 3. */
-export function LoadingIndicator({ color = '#3C807A', size = 36, label }: LoadingIndicatorProps) {
-  const radius = (size - 3) / 2;
+export function LoadingIndicator({
+  color = LOADING_INDICATOR_COLOUR,
+  size = LOADING_INDICATOR_SIZE,
+  label,
+}: LoadingIndicatorProps) {
+  const { radius, dash } = loadingIndicatorRing(size);
   return (
     <svg
       className="loading-indicator"
@@ -30,7 +38,7 @@ export function LoadingIndicator({ color = '#3C807A', size = 36, label }: Loadin
         stroke={color}
         strokeWidth={3}
         strokeLinecap="round"
-        strokeDasharray={`${Math.PI * radius * 1.4} ${Math.PI * radius * 2}`}
+        strokeDasharray={dash}
       />
     </svg>
   );

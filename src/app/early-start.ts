@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+import { readSignedIn } from '@/accounts/session-store';
+import { capacitorSecureStore } from '@/platform/secure-store/secure-store.capacitor';
+import type { SecureStore } from '@/platform/secure-store/types';
+import { WebSecureStore } from '@/platform/secure-store/secure-store.web';
+
+/** What the page's first script began before the rest of the app had loaded. */
+export interface EarlyStart {
+  /** The platform's secure store, chosen once for the whole run. */
+  readonly secureStore: SecureStore;
+  /** The first page's question, whether somebody is signed in; a failed read counts as no. */
+  readonly signedIn: Promise<boolean>;
+}
+
+let begun: EarlyStart | undefined;
+
+/** The secure store of the platform the app runs on. */
+export function chooseSecureStore(): SecureStore {
+  return Capacitor.isNativePlatform() ? capacitorSecureStore : new WebSecureStore();
+}
+
+/** Chooses the secure store and asks it at once whether somebody is signed in; once per run. */
+export function beginEarlyStart(): EarlyStart {
+  if (!begun) {
+    const secureStore = chooseSecureStore();
+    begun = { secureStore, signedIn: readSignedIn(secureStore) };
+  }
+  return begun;
+}
+
+/** What {@link beginEarlyStart} began, when it ran. */
+export function earlyStart(): EarlyStart | undefined {
+  return begun;
+}
