@@ -48,9 +48,16 @@ export interface SoundPathOptions {
   createShifter?: (context: AudioContext) => Promise<StretchNode>;
 }
 
-/** The default shifter: signalsmith-stretch with {@link SHIFTER_SETTINGS}, started and ready for input. */
+/**
+ * The default shifter: signalsmith-stretch with {@link SHIFTER_SETTINGS}, started and ready for input, its processor
+ * made lean by {@link installStretchWrapper}.
+ */
 export async function createStretch(context: AudioContext): Promise<StretchNode> {
-  const { default: SignalsmithStretch } = await import('signalsmith-stretch');
+  const [{ default: SignalsmithStretch }, { installStretchWrapper }] = await Promise.all([
+    import('signalsmith-stretch'),
+    import('./stretch-processor'),
+  ]);
+  await installStretchWrapper(context);
   const node = await SignalsmithStretch(context, {
     numberOfInputs: 1,
     numberOfOutputs: 1,
