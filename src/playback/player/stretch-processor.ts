@@ -17,7 +17,11 @@ export function wrapStretchProcessor(processorName: string) {
     wasmReady: boolean;
     channels: number;
     configure(): void;
-    process(inputs: Float32Array[][], outputs: Float32Array[][], parameters: Record<string, Float32Array>): boolean;
+    process(
+      inputs: Float32Array[][],
+      outputs: Float32Array[][],
+      parameters: Record<string, Float32Array>,
+    ): boolean;
   }
   type Registrar = (name: string, processor: new (options: unknown) => StretchProcessor) => void;
   const scope = globalThis as unknown as { registerProcessor: Registrar };
@@ -38,7 +42,8 @@ export function wrapStretchProcessor(processorName: string) {
       ): boolean {
         const input = inputs[0];
         const output = outputs[0];
-        if (!this.wasmReady || !output || output.length === 0) return super.process(inputs, outputs, parameters);
+        if (!this.wasmReady || !output || output.length === 0)
+          return super.process(inputs, outputs, parameters);
         if (!input || input.length === 0) {
           for (const channel of output) channel.fill(0);
           return true;
