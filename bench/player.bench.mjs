@@ -304,10 +304,10 @@ try {
       const cpuPage = await openPage();
       const cdp = await browser.newBrowserCDPSession();
       await cpuPage.evaluate(
-        ({ track, factor, moveTo }) =>
+        ({ track, factor, ...options }) =>
           factor === undefined
             ? window.playerBench.playing.element(track.id)
-            : window.playerBench.playing.player(track.url, factor, { id: track.id, moveTo }),
+            : window.playerBench.playing.player(track.url, factor, { id: track.id, ...options }),
         { ...run, track: tracks[run.track] },
       );
       const renderers = async () => {
@@ -372,9 +372,31 @@ try {
         contextRate: 48000,
         vsBare: 'bare <audio>, mono',
       },
+      {
+        name: "player at 0.75, the shifter's processor as its library ships it, mono",
+        track: 'mono',
+        factor: 0.75,
+        shippedProcessor: true,
+        vsBare: 'bare <audio>, mono',
+      },
+      {
+        name: "player at 0.75, then back to 1.00, the shifter's processor as shipped, mono",
+        track: 'mono',
+        factor: 0.75,
+        moveTo: [1],
+        shippedProcessor: true,
+        vsBare: 'bare <audio>, mono',
+      },
       { name: 'bare <audio>, stereo', track: 'stereo' },
       { name: 'player at 0.75, stereo', track: 'stereo', factor: 0.75, vsBare: 'bare <audio>, stereo' },
       { name: 'player at 2.00, stereo', track: 'stereo', factor: 2, vsBare: 'bare <audio>, stereo' },
+      {
+        name: "player at 0.75, the shifter's processor as its library ships it, stereo",
+        track: 'stereo',
+        factor: 0.75,
+        shippedProcessor: true,
+        vsBare: 'bare <audio>, stereo',
+      },
       {
         name: 'player at 0.75, context at 48 kHz, stereo',
         track: 'stereo',

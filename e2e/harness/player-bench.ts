@@ -291,6 +291,15 @@ window.AudioContext = class extends NativeAudioContext {
   }
 };
 
+// For a run with the shifter's processor as its library ships it: the player's wrapper module (served unminified,
+// so its text names it) is not loaded into the worklet.
+const nativeAddModule = AudioWorklet.prototype.addModule;
+let shippedProcessor = false;
+AudioWorklet.prototype.addModule = async function (url: string | URL, options?: WorkletOptions) {
+  if (shippedProcessor && (await (await fetch(url)).text()).includes('wrapStretchProcessor')) return;
+  return nativeAddModule.call(this, url, options);
+};
+
 /** Plays a track for the CPU figures: through the app's player at a pitch, or through a bare element. */
 const playing = {
   bare: undefined as HTMLAudioElement | undefined,
@@ -298,14 +307,21 @@ const playing = {
    * The player at `factor` from the start (the graph is built before the element plays, so it is rerouted at
    * once), or at 1.00 first and moved to `moveTo` while playing: fed through the element's capture until the next
    * pause. `id` names the cache file: each track plays from its own, written by its first run. `contextRate`
-   * overrides the rate the player's audio context is made with.
+   * overrides the rate the player's audio context is made with; `shippedProcessor` leaves the shifter's processor
+   * as its library ships it.
    */
   async player(
     url: string,
     factor: number,
-    options: { id?: string; moveTo?: number[]; contextRate?: number | 'device' } = {},
+    options: {
+      id?: string;
+      moveTo?: number[];
+      contextRate?: number | 'device';
+      shippedProcessor?: boolean;
+    } = {},
   ) {
     contextRate = options.contextRate;
+    shippedProcessor = options.shippedProcessor ?? false;
     await fileCache.ensureDirectory('bench_cache');
     await player.setPitch(factor);
     await player.setAudioSource(playlist(url, options.id ?? 'cpu'));
