@@ -383,7 +383,7 @@ class ElementSoundPath implements SoundPath {
       this.hold(this.bypassDelay.delayTime, this.shifterDelay);
       this.fade(this.bypassGain.gain, now, now + this.crossfade, 1);
       this.fade(this.shifterGain.gain, now, now + this.crossfade, 0);
-      // Fed, it costs somewhat more than idle (in Chromium a shifter once made runs for as long as its context).
+      // Fed, it runs its full analysis; unplugged, its processor only writes silence (see stretch-processor.ts).
       this.disconnectTimer = setTimeout(
         () => {
           if (mine === this.handOver) this.unplug(shifter);
