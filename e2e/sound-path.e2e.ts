@@ -71,6 +71,28 @@ test.describe('sound path', () => {
     expect(figures.level).toBeGreaterThan(0.6);
   });
 
+  test('shifts each side of a stereo track on its own and both of a mono one, across track changes and returns to 1.00', async ({
+    page,
+  }) => {
+    await page.goto(harnessUrl());
+    await page.waitForFunction(() => window.soundPathHarness !== undefined);
+    // Each row: the track's tone per channel, the pitch, and the tone expected on each side once settled.
+    const steps = [
+      { tones: [440, 660], pitch: 1.25, heard: [550, 825] },
+      { tones: [440], pitch: 1.25, heard: [550, 550] },
+      { tones: [440], pitch: 1, heard: [440, 440] },
+      // The shifter was taken off at 1.00 and is plugged in again.
+      { tones: [440], pitch: 0.75, heard: [330, 330] },
+      { tones: [440, 660], pitch: 0.75, heard: [330, 495] },
+    ] as const;
+    const heard = await page.evaluate(
+      (steps) => window.soundPathHarness!.trackChanges(steps),
+      steps.map(({ tones, pitch }) => ({ tones, pitch })),
+    );
+    const ratios = heard.map((sides, i) => sides.map((hz, c) => hz / steps[i]!.heard[c]!));
+    expect(ratios).toEqual(steps.map((step) => step.heard.map(() => expect.closeTo(1, 2))));
+  });
+
   test('builds no audio context and no shifter while the pitch stays at 1.00, and the element is heard', async ({
     page,
   }) => {

@@ -279,23 +279,66 @@ async function timeToSound(url: string, rounds: number) {
   return { loadAndPlay, playOnly, bare };
 }
 
+// For a run at another context rate than the player's own: the rate its next context is made with ('device': the
+// output device's own, as a context made without a rate has).
+const NativeAudioContext = window.AudioContext;
+let contextRate: number | 'device' | undefined;
+window.AudioContext = class extends NativeAudioContext {
+  constructor(options: AudioContextOptions = {}) {
+    const { sampleRate, ...others } = options;
+    if (contextRate === 'device') super(others);
+    else super({ ...others, sampleRate: contextRate ?? sampleRate });
+  }
+};
+
+// For a run with the shifter's processor as its library ships it: the player's wrapper module (served unminified,
+// so its text names it) is not loaded into the worklet.
+const nativeAddModule = AudioWorklet.prototype.addModule;
+let shippedProcessor = false;
+AudioWorklet.prototype.addModule = async function (url: string | URL, options?: WorkletOptions) {
+  if (shippedProcessor && (await (await fetch(url)).text()).includes('wrapStretchProcessor')) return;
+  return nativeAddModule.call(this, url, options);
+};
+
 /** Plays a track for the CPU figures: through the app's player at a pitch, or through a bare element. */
 const playing = {
   bare: undefined as HTMLAudioElement | undefined,
-  async player(url: string, factor: number) {
+  /**
+   * The player at `factor` from the start (the graph is built before the element plays, so it is rerouted at
+   * once), or at 1.00 first and moved to `moveTo` while playing: fed through the element's capture until the next
+   * pause. `id` names the cache file: each track plays from its own, written by its first run. `contextRate`
+   * overrides the rate the player's audio context is made with; `shippedProcessor` leaves the shifter's processor
+   * as its library ships it.
+   */
+  async player(
+    url: string,
+    factor: number,
+    options: {
+      id?: string;
+      moveTo?: number[];
+      contextRate?: number | 'device';
+      shippedProcessor?: boolean;
+    } = {},
+  ) {
+    contextRate = options.contextRate;
+    shippedProcessor = options.shippedProcessor ?? false;
     await fileCache.ensureDirectory('bench_cache');
     await player.setPitch(factor);
-    // One cache file for every run: after the first, the track plays from disk as a cached track does.
-    await player.setAudioSource(playlist(url, 'cpu'));
+    await player.setAudioSource(playlist(url, options.id ?? 'cpu'));
     void player.play();
     await waitFor(() => player.position > 0.5);
+    for (const next of options.moveTo ?? []) {
+      await player.setPitch(next);
+      // Past the hand-over to the graph and the shifter's crossfade in or out.
+      await new Promise((r) => setTimeout(r, 1500));
+    }
   },
-  async cachedSize() {
-    return (await fileCache.readFile('bench_cache/cpu.cache'))?.size;
+  async cachedSize(id = 'cpu') {
+    return (await fileCache.readFile(`bench_cache/${id}.cache`))?.size;
   },
   /** A bare element on the player's cache file of the same track, so that both read the same file the same way. */
-  async element() {
-    const file = (await fileCache.openUrl('bench_cache/cpu.cache', 'audio/mpeg'))!;
+  async element(id = 'cpu') {
+    const file = (await fileCache.openUrl(`bench_cache/${id}.cache`, 'audio/mpeg'))!;
     const element = new Audio(file.url);
     element.crossOrigin = 'anonymous';
     playing.bare = element;

@@ -7,34 +7,38 @@ import { toneFrequency } from './tone-frequency';
 const LEVEL = 0.5;
 
 /**
- * A mono 16-bit WAV of a sine tone, or of white noise when `frequency` is 0, so the element plays exactly the
- * samples written.
+ * A 16-bit WAV of a sine tone per channel (mono for one frequency, stereo for two), or of white noise when the
+ * frequency is 0, so the element plays exactly the samples written.
  */
-function toneWav(frequency: number, seconds: number, rate = 44100): Blob {
+function toneWav(frequency: number | readonly number[], seconds: number, rate = 44100): Blob {
+  const sides = typeof frequency === 'number' ? [frequency] : frequency;
   let seed = 1;
   const noise = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 30 - 1) * 0.7;
   const count = Math.round(seconds * rate);
-  const view = new DataView(new ArrayBuffer(44 + count * 2));
+  const frame = 2 * sides.length;
+  const view = new DataView(new ArrayBuffer(44 + count * frame));
   const text = (at: number, value: string) =>
     [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
   text(0, 'RIFF');
-  view.setUint32(4, 36 + count * 2, true);
+  view.setUint32(4, 36 + count * frame, true);
   text(8, 'WAVEfmt ');
   view.setUint32(16, 16, true);
   view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
+  view.setUint16(22, sides.length, true);
   view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
+  view.setUint32(28, rate * frame, true);
+  view.setUint16(32, frame, true);
   view.setUint16(34, 16, true);
   text(36, 'data');
-  view.setUint32(40, count * 2, true);
+  view.setUint32(40, count * frame, true);
   for (let i = 0; i < count; i++) {
-    view.setInt16(
-      44 + i * 2,
-      Math.round((frequency ? Math.sin((2 * Math.PI * frequency * i) / rate) : noise()) * LEVEL * 32767),
-      true,
-    );
+    for (const [c, hz] of sides.entries()) {
+      view.setInt16(
+        44 + i * frame + c * 2,
+        Math.round((hz ? Math.sin((2 * Math.PI * hz * i) / rate) : noise()) * LEVEL * 32767),
+        true,
+      );
+    }
   }
   return new Blob([view], { type: 'audio/wav' });
 }
@@ -275,14 +279,73 @@ async function pauseDuringHandOver(): Promise<{ frequency: number; level: number
   return { frequency: toneFrequency(all, rate), level: rms(all) / (LEVEL / Math.SQRT2) };
 }
 
+export interface TrackStep {
+  /** One tone per channel of the track: a new track when it differs from the step before. */
+  tones: readonly number[];
+  pitch: number;
+}
+
+const BOTH_SIDES = `registerProcessor('both-sides', class extends AudioWorkletProcessor {
+  process([input]) { if (input.length) this.port.postMessage(input.map((c) => c.slice())); return true; }
+});`;
+
+/**
+ * Plays through the path a sequence of steps, each a track (mono or stereo tones) at a pitch, shifted from the
+ * start: a pitch change is made while playing, a new track is loaded as the player does (pause, new source, play).
+ * Records the graph's output per side and answers, for each step, the frequency of each side once it has settled.
+ */
+async function trackChanges(steps: readonly TrackStep[]): Promise<number[][]> {
+  const element = new Audio();
+  const path = await createSoundPath(element);
+  path.setPitch(steps[0]!.pitch);
+  await path.resume();
+  const context = toSpeakers.at(-1)!.context;
+  await context.audioWorklet.addModule(
+    URL.createObjectURL(new Blob([BOTH_SIDES], { type: 'text/javascript' })),
+  );
+  const recorder = new AudioWorkletNode(context, 'both-sides', { numberOfInputs: 1, numberOfOutputs: 0 });
+  const sides: Float32Array[][] = [];
+  recorder.port.onmessage = (event: MessageEvent<Float32Array[]>) => sides.push(event.data);
+  for (const node of toSpeakers) if (node.context === context) node.connect(recorder);
+  const heard: number[][] = [];
+  let tones: readonly number[] | undefined;
+  for (const step of steps) {
+    if (step.tones.join() !== tones?.join()) {
+      tones = step.tones;
+      element.pause();
+      element.src = URL.createObjectURL(toneWav(tones.length === 1 ? tones[0]! : tones, 8));
+      path.setPitch(step.pitch);
+      await path.resume();
+      await element.play();
+    } else {
+      path.setPitch(step.pitch);
+    }
+    // Past the shifter's delay and its crossfade, and past the moment a shifter no longer heard is taken off.
+    await wait(1500);
+    sides.length = 0;
+    await wait(600);
+    heard.push(
+      [0, 1].map((c) => {
+        const all = new Float32Array(sides.reduce((n, block) => n + (block[c]?.length ?? 0), 0));
+        sides.reduce((at, block) => (block[c] && all.set(block[c], at), at + (block[c]?.length ?? 0)), 0);
+        return steadyFrequency(all, context.sampleRate);
+      }),
+    );
+  }
+  element.pause();
+  await path.suspend();
+  return heard;
+}
+
 declare global {
   interface Window {
     soundPathHarness?: {
       handOver: typeof handOver;
       resetWhilePaused: typeof resetWhilePaused;
       pauseDuringHandOver: typeof pauseDuringHandOver;
+      trackChanges: typeof trackChanges;
     };
   }
 }
 
-window.soundPathHarness = { handOver, resetWhilePaused, pauseDuringHandOver };
+window.soundPathHarness = { handOver, resetWhilePaused, pauseDuringHandOver, trackChanges };

@@ -48,9 +48,16 @@ export interface SoundPathOptions {
   createShifter?: (context: AudioContext) => Promise<StretchNode>;
 }
 
-/** The default shifter: signalsmith-stretch with {@link SHIFTER_SETTINGS}, started and ready for input. */
+/**
+ * The default shifter: signalsmith-stretch with {@link SHIFTER_SETTINGS}, started and ready for input, its processor
+ * made lean by {@link installStretchWrapper}.
+ */
 export async function createStretch(context: AudioContext): Promise<StretchNode> {
-  const { default: SignalsmithStretch } = await import('signalsmith-stretch');
+  const [{ default: SignalsmithStretch }, { installStretchWrapper }] = await Promise.all([
+    import('signalsmith-stretch'),
+    import('./stretch-processor'),
+  ]);
+  await installStretchWrapper(context);
   const node = await SignalsmithStretch(context, {
     numberOfInputs: 1,
     numberOfOutputs: 1,
@@ -376,7 +383,7 @@ class ElementSoundPath implements SoundPath {
       this.hold(this.bypassDelay.delayTime, this.shifterDelay);
       this.fade(this.bypassGain.gain, now, now + this.crossfade, 1);
       this.fade(this.shifterGain.gain, now, now + this.crossfade, 0);
-      // Fed, it costs somewhat more than idle (in Chromium a shifter once made runs for as long as its context).
+      // Fed, it runs its full analysis; unplugged, its processor only writes silence (see stretch-processor.ts).
       this.disconnectTimer = setTimeout(
         () => {
           if (mine === this.handOver) this.unplug(shifter);
