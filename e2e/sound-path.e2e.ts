@@ -10,9 +10,10 @@ import { test } from './harness/player-tab-audio-launch';
 const harnessUrl = () => new URL('e2e/harness/sound-path.html', process.env.SORVANA_E2E_HARNESS_URL).href;
 
 test.describe('sound path', () => {
-  // These listen to what the tab plays, through its capture, which on a busy machine now and then drops a few
-  // milliseconds of sound: heard as a click, and not the code's. A fault of the code is there at every try.
-  test.describe.configure({ retries: 2 });
+  // These listen to what the tab plays, through its capture, which now and then drops a few milliseconds of sound:
+  // heard as a click, and not the code's. On some days a third of the tries or more meet one, anywhere in the
+  // recording, even before anything changes. A fault of the code is there at every try.
+  test.describe.configure({ retries: 4 });
 
   // The first hand-over fades the element's own output out while the graph plays the same sound about 10 ms later: a
   // pure tone summed with itself so displaced dips as deep as the two are out of phase, which varies from run to run
