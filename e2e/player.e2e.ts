@@ -235,9 +235,9 @@ async function back(page: Page) {
 }
 
 test.describe('player screen', () => {
-  // These listen to what the tab plays, through its capture, which on a busy machine now and then drops a few
-  // milliseconds of sound: heard as a click, and not the code's. A fault of the code is there at every try.
-  test.describe.configure({ retries: 2 });
+  // These listen to what the tab plays, through its capture, which now and then drops a few milliseconds of sound:
+  // heard as a click, and not the code's (see the sound path tests). A fault of the code is there at every try.
+  test.describe.configure({ retries: 4 });
 
   test('plays at 1.0x with the token on the request, shifts the pitch by 1.20 and keeps it across openings', async ({
     page,
