@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { HandOverFigures } from './harness/sound-path';
 import { test } from './harness/player-tab-audio-launch';
 
@@ -8,6 +8,11 @@ import { test } from './harness/player-tab-audio-launch';
 // shifter, and later changes hand over between the graph's direct path and the shifter, each without a click, a gap
 // or a jump.
 const harnessUrl = () => new URL('e2e/harness/sound-path.html', process.env.SORVANA_E2E_HARNESS_URL).href;
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(harnessUrl());
+  await page.waitForFunction(() => window.soundPathHarness !== undefined);
+}
 
 test.describe('sound path', () => {
   // These listen to what the tab plays, through its capture, which now and then drops a few milliseconds of sound:
@@ -26,8 +31,7 @@ test.describe('sound path', () => {
     test(`hands over from ${from.toFixed(2)} to ${to.toFixed(2)} while playing, cleanly`, async ({
       page,
     }) => {
-      await page.goto(harnessUrl());
-      await page.waitForFunction(() => window.soundPathHarness !== undefined);
+      await openHarness(page);
       const figures: HandOverFigures = await page.evaluate(
         ({ a, b }) => window.soundPathHarness!.handOver(a, b),
         { a: from, b: to },
@@ -44,8 +48,7 @@ test.describe('sound path', () => {
   }
 
   test('the first hand-over leaves no sound out: noise stays near its level through it', async ({ page }) => {
-    await page.goto(harnessUrl());
-    await page.waitForFunction(() => window.soundPathHarness !== undefined);
+    await openHarness(page);
     const figures = await page.evaluate(() => window.soundPathHarness!.handOver(1, 1.25, { noise: true }));
     // Two uncorrelated halves of equal weight sum to 0.71 of the level; a stretch of silence is 0.
     expect(figures.quietest).toBeGreaterThan(0.5);
@@ -54,8 +57,7 @@ test.describe('sound path', () => {
   test('a reset to 1.00 during a pause plays on at the recorded pitch, with nothing of the shifted sound', async ({
     page,
   }) => {
-    await page.goto(harnessUrl());
-    await page.waitForFunction(() => window.soundPathHarness !== undefined);
+    await openHarness(page);
     const figures = await page.evaluate(() => window.soundPathHarness!.resetWhilePaused());
     // Left in, the shifter's last 0.3 s at 1.25 would pull the first stretch of sound a tenth higher; a start-up
     // stumble of the element on a busy machine moves it a few hundredths either way.
@@ -65,8 +67,7 @@ test.describe('sound path', () => {
   test('a pause in the middle of the first hand-over, and play again, goes on at the new pitch and full level', async ({
     page,
   }) => {
-    await page.goto(harnessUrl());
-    await page.waitForFunction(() => window.soundPathHarness !== undefined);
+    await openHarness(page);
     const figures = await page.evaluate(() => window.soundPathHarness!.pauseDuringHandOver());
     expect(figures.frequency / (440 * 1.25)).toBeCloseTo(1, 2);
     expect(figures.level).toBeGreaterThan(0.6);
@@ -75,8 +76,7 @@ test.describe('sound path', () => {
   test('shifts each side of a stereo track on its own and both of a mono one, across track changes and returns to 1.00', async ({
     page,
   }) => {
-    await page.goto(harnessUrl());
-    await page.waitForFunction(() => window.soundPathHarness !== undefined);
+    await openHarness(page);
     // Each row: the track's tone per channel, the pitch, and the tone expected on each side once settled.
     const steps = [
       { tones: [440, 660], pitch: 1.25, heard: [550, 825] },
@@ -97,8 +97,7 @@ test.describe('sound path', () => {
   test('builds no audio context and no shifter while the pitch stays at 1.00, and the element is heard', async ({
     page,
   }) => {
-    await page.goto(harnessUrl());
-    await page.waitForFunction(() => window.soundPathHarness !== undefined);
+    await openHarness(page);
     const figures = await page.evaluate(() => window.soundPathHarness!.handOver(1, 1));
     expect(figures).toMatchObject({ shiftersBuilt: 0, contextsBuilt: 0 });
     expect(figures.frequencyAfter / 440).toBeCloseTo(1, 2);
@@ -107,8 +106,7 @@ test.describe('sound path', () => {
   test('the recording hears the silence and the click of a playing element rerouted into a context at once', async ({
     page,
   }) => {
-    await page.goto(harnessUrl());
-    await page.waitForFunction(() => window.soundPathHarness !== undefined);
+    await openHarness(page);
     const figures = await page.evaluate(() => window.soundPathHarness!.handOver(1, 1, { careless: true }));
     expect(figures.quietest).toBeLessThan(0.1);
     expect(figures.largestStep).toBeGreaterThan(3);

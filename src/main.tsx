@@ -8,7 +8,7 @@ import '@ionic/react/css/typography.css';
 import '@/assets/fonts/fonts.css';
 import '@/ui/theme.css';
 import { Root } from '@/app/root';
-import { earlyStart } from '@/app/early-start';
+import { beginEarlyStart } from '@/app/early-start';
 import { choosePlaybackFacilities } from '@/app/platform';
 import { registerServiceWorker } from '@/app/service-worker';
 import { appRegistration, choosePlatform, startUp } from '@/app/start-up';
@@ -18,15 +18,15 @@ const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
 
 // Loaded by the page's first script (boot.ts), which has already chosen the secure store and asked it whether
-// somebody is signed in.
-const early = earlyStart();
+// somebody is signed in; this hands over what it began.
+const early = beginEarlyStart();
 
 void startUp({
   initPlatform: () => {
     setupIonicReact({ mode: 'md' });
-    return choosePlatform(early?.secureStore);
+    return choosePlatform(early.secureStore);
   },
-  register: appRegistration(undefined, undefined, undefined, early?.signedIn),
+  register: appRegistration({ askedEarly: early.signedIn }),
   startAudio: async () => {
     await startPlayback(choosePlaybackFacilities());
   },

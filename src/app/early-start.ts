@@ -19,16 +19,14 @@ export function chooseSecureStore(): SecureStore {
   return Capacitor.isNativePlatform() ? capacitorSecureStore : new WebSecureStore();
 }
 
-/** Chooses the secure store and asks it at once whether somebody is signed in; once per run. */
+/**
+ * Chooses the secure store and asks it at once whether somebody is signed in, once per run: later calls answer what
+ * the first one began.
+ */
 export function beginEarlyStart(): EarlyStart {
   if (!begun) {
     const secureStore = chooseSecureStore();
     begun = { secureStore, signedIn: readSignedIn(secureStore) };
   }
-  return begun;
-}
-
-/** What {@link beginEarlyStart} began, when it ran. */
-export function earlyStart(): EarlyStart | undefined {
   return begun;
 }

@@ -33,13 +33,18 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
  * server refuses ends the session (see `endRefusedSession`). Once registered, the stored token is renewed in the
  * background when the device is online; start-up does not wait for it.
  */
-export function appRegistration(
-  locator: ServiceLocator = serviceLocator,
+export function appRegistration({
+  locator = serviceLocator,
   backendOrigin = __BACKEND_ORIGIN__,
-  isOnline: () => boolean = () => globalThis.navigator?.onLine !== false,
+  isOnline = () => globalThis.navigator?.onLine !== false,
+  askedEarly,
+}: {
+  locator?: ServiceLocator;
+  backendOrigin?: string;
+  isOnline?: () => boolean;
   /** The first page's question as the page's first script already asked it, if it did. */
-  askedEarly?: Promise<boolean>,
-) {
+  askedEarly?: Promise<boolean>;
+} = {}) {
   return async (platform: Platform) => {
     // The first page's question, begun now at the latest so that the database and the decryption run while the
     // rest loads.

@@ -3,11 +3,11 @@ import './loading-indicator.css';
 /** The app's teal, the indicator's stroke unless a screen gives another colour. */
 export const LOADING_INDICATOR_COLOUR = '#3C807A';
 export const LOADING_INDICATOR_SIZE = 36;
-const STROKE_WIDTH = 3;
+export const LOADING_INDICATOR_STROKE = 3;
 
 /** The ring's geometry for an outer diameter: its radius and the dash that leaves its gap. */
 export function loadingIndicatorRing(size: number): { radius: number; dash: string } {
-  const radius = (size - STROKE_WIDTH) / 2;
+  const radius = (size - LOADING_INDICATOR_STROKE) / 2;
   return { radius, dash: `${Math.PI * radius * 1.4} ${Math.PI * radius * 2}` };
 }
 
@@ -34,7 +34,7 @@ export function buildLoadingIndicator(): SVGSVGElement {
     ['r', radius],
     ['fill', 'none'],
     ['stroke', LOADING_INDICATOR_COLOUR],
-    ['stroke-width', STROKE_WIDTH],
+    ['stroke-width', LOADING_INDICATOR_STROKE],
     ['stroke-linecap', 'round'],
     ['stroke-dasharray', dash],
   ] as const) {

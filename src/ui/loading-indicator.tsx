@@ -1,6 +1,7 @@
 import {
   LOADING_INDICATOR_COLOUR,
   LOADING_INDICATOR_SIZE,
+  LOADING_INDICATOR_STROKE,
   loadingIndicatorRing,
 } from './loading-indicator-shape';
 
@@ -36,7 +37,7 @@ export function LoadingIndicator({
         r={radius}
         fill="none"
         stroke={color}
-        strokeWidth={3}
+        strokeWidth={LOADING_INDICATOR_STROKE}
         strokeLinecap="round"
         strokeDasharray={dash}
       />
